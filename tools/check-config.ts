@@ -1,0 +1,12 @@
+// Validates the builder output; exits non-zero with every problem listed.
+import { formatProblems } from '../src/config/check.ts';
+import { builderOutputPaths, checkBuilderOutput } from './lib/builder-output.ts';
+
+const paths = builderOutputPaths();
+const result = checkBuilderOutput(paths);
+if (result.ok) {
+  console.log(`configuration ok: ${paths.config} (${result.config.activities.length} activities)`);
+} else {
+  console.error(`configuration refused: ${paths.config}\n${formatProblems(result.problems)}`);
+  process.exit(1);
+}
