@@ -91,17 +91,17 @@ ${art.fitText(label, { x: cx, y: r2(cy + R * 0.24), family: art.LA, weight: 700,
 
 const svgOpen = (w, h) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
 
-// Cards are 540x540 (half a phone at 3x); the bottom ~67px sit under the
-// card's title panel, so everything drawn stays above y=460.
+// Cards are 540x540 (half a phone at 3x). The card's title panel covers a
+// little less than the bottom half, so everything drawn stays above y=290.
 export function surahCardSvg(art, surah) {
   const P = PALETTE;
   return `${svgOpen(540, 540)}
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${P.background}"/><stop offset="1" stop-color="${P.surface}"/></linearGradient>
 ${starLattice('lat', 90, P.primary, 0.1)}</defs>
 <rect width="540" height="540" fill="url(#bg)"/><rect width="540" height="540" fill="url(#lat)"/>
-${medallion(art, 270, 92, 62, String(surah.number), { fill: P.primary, text: '#FFFFFF', ring: P.background })}
-${art.fitText(surah.arabicName, { x: 270, y: 300, family: art.AR, size: 132, maxWidth: 460, fill: P.primaryVariant })}
-${art.fitText(surah.latinName, { x: 270, y: 410, family: art.LA, weight: 700, size: 60, maxWidth: 470, fill: P.secondaryVariant })}
+${medallion(art, 270, 70, 50, String(surah.number), { fill: P.primary, text: '#FFFFFF', ring: P.background })}
+${art.fitText(surah.arabicName, { x: 270, y: 196, family: art.AR, size: 96, maxWidth: 420, fill: P.primaryVariant })}
+${art.fitText(surah.latinName, { x: 270, y: 276, family: art.LA, weight: 700, size: 40, maxWidth: 420, fill: P.secondaryVariant })}
 </svg>`;
 }
 
@@ -110,20 +110,18 @@ export function audioCardSvg(art) {
   const bars = [38, 70, 112, 64, 130, 90, 52, 104, 76, 44]
     .map((h, i) => {
       const x = 100 + i * 36;
-      const bh = h * 0.8;
-      return `<rect x="${x}" y="${r2(318 - bh / 2)}" width="20" height="${r2(bh)}" rx="10" fill="${i % 2 ? P.secondary : P.primary}"/>`;
+      const bh = h * 0.45;
+      return `<rect x="${x}" y="${r2(252 - bh / 2)}" width="20" height="${r2(bh)}" rx="10" fill="${i % 2 ? P.secondary : P.primary}"/>`;
     })
     .join('');
   return `${svgOpen(540, 540)}
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${P.background}"/><stop offset="1" stop-color="${P.surface}"/></linearGradient>
 ${starLattice('lat', 90, P.secondary, 0.08)}</defs>
 <rect width="540" height="540" fill="url(#bg)"/><rect width="540" height="540" fill="url(#lat)"/>
-<path d="${starPath(270, 138, 108)}" fill="${P.primary}"/>
-<circle cx="270" cy="138" r="66" fill="${P.background}"/>
-<path d="M250 103 L250 173 L309 138 Z" fill="${P.primary}" stroke="${P.primary}" stroke-width="10" stroke-linejoin="round"/>
+<path d="${starPath(270, 116, 92)}" fill="${P.primary}"/>
+<circle cx="270" cy="116" r="56" fill="${P.background}"/>
+<path d="M253 86 L253 146 L303 116 Z" fill="${P.primary}" stroke="${P.primary}" stroke-width="9" stroke-linejoin="round"/>
 ${bars}
-${art.fitText('تلاوة', { x: 190, y: 448, family: art.AR, size: 84, maxWidth: 200, fill: P.primaryVariant })}
-${art.fitText('Tilovat', { x: 370, y: 440, family: art.LA, weight: 700, size: 54, maxWidth: 200, fill: P.secondaryVariant })}
 </svg>`;
 }
 
@@ -142,12 +140,11 @@ export function linkCardSvg(art, title) {
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${P.appBar}"/><stop offset="1" stop-color="${P.secondary}"/></linearGradient>
 ${starLattice('lat', 90, '#FFFFFF', 0.12)}</defs>
 <rect width="540" height="540" fill="url(#bg)"/><rect width="540" height="540" fill="url(#lat)"/>
-<path d="${starPath(270, 86, 50)}" fill="${P.background}"/>
-<path d="${bookPath(270, 205, 300, 150)}" fill="${P.background}" stroke="${P.primaryVariant}" stroke-width="6" stroke-linejoin="round"/>
-<path d="M270 180 L270 276" stroke="${P.primaryVariant}" stroke-width="4"/>
-${[0, 1, 2].map((i) => `<path d="M${150} ${190 + i * 24} Q205 ${178 + i * 24} 255 ${194 + i * 24} M285 ${194 + i * 24} Q335 ${178 + i * 24} 390 ${190 + i * 24}" fill="none" stroke="${P.secondary}" stroke-width="5" stroke-linecap="round" opacity="0.55"/>`).join('')}
-${art.fitText('تجويد', { x: 270, y: 370, family: art.AR, size: 100, maxWidth: 400, fill: '#FFFFFF' })}
-${art.fitText(title, { x: 270, y: 452, family: art.LA, weight: 700, size: 52, maxWidth: 480, fill: '#FFFFFF' })}
+<path d="${starPath(270, 56, 36)}" fill="${P.background}"/>
+<path d="${bookPath(270, 158, 280, 130)}" fill="${P.background}" stroke="${P.primaryVariant}" stroke-width="6" stroke-linejoin="round"/>
+<path d="M270 108 L270 222" stroke="${P.primaryVariant}" stroke-width="4"/>
+${[0, 1, 2].map((i) => `<path d="M${160} ${140 + i * 22} Q210 ${128 + i * 22} 255 ${144 + i * 22} M285 ${144 + i * 22} Q330 ${128 + i * 22} 380 ${140 + i * 22}" fill="none" stroke="${P.secondary}" stroke-width="5" stroke-linecap="round" opacity="0.55"/>`).join('')}
+${art.fitText('تجويد', { x: 270, y: 282, family: art.AR, size: 64, maxWidth: 300, fill: '#FFFFFF' })}
 </svg>`;
 }
 
