@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type CheckOptions, type CheckResult, checkConfig, type ConfigProblem } from './check.ts';
-import { FONT_CATALOGUE, ICON_FONT_FAMILIES } from './fonts.ts';
-
 import base from '../../config/app.json';
 import settings from '../../config/settings.json';
+import { type CheckOptions, type CheckResult, type ConfigProblem, checkConfig } from './check.ts';
+import { FONT_CATALOGUE, ICON_FONT_FAMILIES } from './fonts.ts';
+
 const options: CheckOptions = {
   settings,
   fileExists: (p) => !p.includes('missing'),
@@ -39,7 +39,12 @@ describe('checkConfig', () => {
   });
 
   const cases: [string, (c: Json) => void, string, RegExp][] = [
-    ['unknown activity kind', (c) => (c.activities[PAGE].activity.kind = 'webpage'), 'activities[1].activity.kind', /unknown activity kind "webpage"/],
+    [
+      'unknown activity kind',
+      (c) => (c.activities[PAGE].activity.kind = 'webpage'),
+      'activities[1].activity.kind',
+      /unknown activity kind "webpage"/,
+    ],
     [
       'id not of the pattern',
       (c) => (c.activities[PAGE].activity.route = '/htmlarchive_1631701720_34D659E7BC'),
@@ -108,7 +113,12 @@ describe('checkConfig', () => {
       /unknown icon font family/,
     ],
     ['colour not 0xAARRGGBB', (c) => (c.theme.palette.surface = '#B5DAEA'), 'theme.palette.surface', /0xAARRGGBB/],
-    ['colour too short', (c) => (c.navigationDrawer.palette.primary = '0xFF2596B'), 'navigationDrawer.palette.primary', /0xAARRGGBB/],
+    [
+      'colour too short',
+      (c) => (c.navigationDrawer.palette.primary = '0xFF2596B'),
+      'navigationDrawer.palette.primary',
+      /0xAARRGGBB/,
+    ],
     [
       'link-card key used as a route',
       (c) => (c.navigationDrawer.entries[0].activity = '/linkcard_1631907335_62faa983a9'),
@@ -128,12 +138,7 @@ describe('checkConfig', () => {
       /names no configured activity/,
     ],
     ['unknown setting', (c) => (c.crashReport.dsn = '${crashDsn}'), 'crashReport.dsn', /unknown setting 'crashDsn'/],
-    [
-      'unknown field',
-      (c) => (c.activities[PAGE].activity.htmlPth = 'x'),
-      'activities[1].activity',
-      /unknown field.*htmlPth/,
-    ],
+    ['unknown field', (c) => (c.activities[PAGE].activity.htmlPth = 'x'), 'activities[1].activity', /unknown field.*htmlPth/],
   ];
 
   it.each(cases)('refuses %s, naming the path and the rule', (_name, edit, path, rule) => {
@@ -150,7 +155,12 @@ describe('checkConfig', () => {
       c.activities[3].activity.htmlPath = 'downloaded_assets/missing/4.html';
     });
     expect(problems(checkConfig(config, options)).map((p) => p.path)).toEqual(
-      expect.arrayContaining(['initialRoute', 'theme.palette.error', 'activities[2].activity.route', 'activities[3].activity.htmlPath']),
+      expect.arrayContaining([
+        'initialRoute',
+        'theme.palette.error',
+        'activities[2].activity.route',
+        'activities[3].activity.htmlPath',
+      ]),
     );
   });
 

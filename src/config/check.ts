@@ -2,6 +2,9 @@
 // with the JSON path and the rule broken, so one run shows the whole list.
 import { ABOUT_ROUTE, ACTIVITY_ID, type AppConfigJson, appConfigJson, LINK_CARD_ID } from './schema.ts';
 
+/** Shown in a page's web view when a load fails. */
+export const ERROR_PAGE = 'assets/error_page.html';
+
 export interface ConfigProblem {
   readonly path: string;
   readonly rule: string;
@@ -195,6 +198,9 @@ function semanticProblems(data: unknown, options: CheckOptions): ConfigProblem[]
     const row = obj(d);
     if (row?.kind === 'activity') resolvesRoute(['navigationDrawer', 'entries', i, 'activity'], row.activity, 'drawer row');
   });
+
+  const hasPages = entries.some((e) => obj(obj(e)?.activity)?.kind === 'htmlarchive');
+  if (hasPages) checkFile(options, add, [], ERROR_PAGE);
 
   walkFonts(root, [], options, add);
   return problems;

@@ -17,20 +17,24 @@ interface RoleDefaults {
   readonly uppercase?: true;
 }
 
+// Text is drawn at the font's own height (Roboto's ascent plus descent), as
+// the builder's UI toolkit draws it when a style sets no height.
+const NATURAL_LINE_HEIGHT = 1.172;
+
 export const MATERIAL_2018: { readonly [K in TextRole]: RoleDefaults } = {
-  headline1: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5, lineHeight: 1.167 },
-  headline2: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5, lineHeight: 1.2 },
-  headline3: { fontSize: 48, fontWeight: 400, letterSpacing: 0, lineHeight: 1.167 },
-  headline4: { fontSize: 34, fontWeight: 400, letterSpacing: 0.25, lineHeight: 1.235 },
-  headline5: { fontSize: 24, fontWeight: 400, letterSpacing: 0, lineHeight: 1.334 },
-  headline6: { fontSize: 20, fontWeight: 500, letterSpacing: 0.15, lineHeight: 1.6 },
-  subtitle1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.15, lineHeight: 1.75 },
-  subtitle2: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 1.57 },
-  bodyText1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5, lineHeight: 1.5 },
-  bodyText2: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25, lineHeight: 1.43 },
-  caption: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4, lineHeight: 1.66 },
-  button: { fontSize: 14, fontWeight: 500, letterSpacing: 1.25, lineHeight: 1.75, uppercase: true },
-  overline: { fontSize: 10, fontWeight: 400, letterSpacing: 1.5, lineHeight: 2.66, uppercase: true },
+  headline1: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5, lineHeight: NATURAL_LINE_HEIGHT },
+  headline2: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5, lineHeight: NATURAL_LINE_HEIGHT },
+  headline3: { fontSize: 48, fontWeight: 400, letterSpacing: 0, lineHeight: NATURAL_LINE_HEIGHT },
+  headline4: { fontSize: 34, fontWeight: 400, letterSpacing: 0.25, lineHeight: NATURAL_LINE_HEIGHT },
+  headline5: { fontSize: 24, fontWeight: 400, letterSpacing: 0, lineHeight: NATURAL_LINE_HEIGHT },
+  headline6: { fontSize: 20, fontWeight: 500, letterSpacing: 0.15, lineHeight: NATURAL_LINE_HEIGHT },
+  subtitle1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.15, lineHeight: NATURAL_LINE_HEIGHT },
+  subtitle2: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: NATURAL_LINE_HEIGHT },
+  bodyText1: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5, lineHeight: NATURAL_LINE_HEIGHT },
+  bodyText2: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25, lineHeight: NATURAL_LINE_HEIGHT },
+  caption: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4, lineHeight: NATURAL_LINE_HEIGHT },
+  button: { fontSize: 14, fontWeight: 500, letterSpacing: 1.25, lineHeight: NATURAL_LINE_HEIGHT, uppercase: true },
+  overline: { fontSize: 10, fontWeight: 400, letterSpacing: 1.5, lineHeight: NATURAL_LINE_HEIGHT, uppercase: true },
 };
 
 export const DEFAULT_FAMILY = 'Roboto';

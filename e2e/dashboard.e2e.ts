@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import config from '../config/app.json' with { type: 'json' };
+import { type AppSession, startApp } from './harness.ts';
+
+const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard');
+const cardTitles = (dashboard?.activity as { itemRefs: { ownerRoute: string; itemKey: string }[] }).itemRefs.map((ref) => {
+  const owner = config.activities.find((e) => e.activity.route === ref.ownerRoute);
+  return (owner?.cards as Record<string, { title: string; url?: string }>)[ref.itemKey];
+});
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(() => app.close());
+
+describe('dashboard', () => {
+  it('shows the 23 cards two per row, in order, "RATE US" last', async () => {
+    const { page } = await app.newPage();
+    const grid = page.getByRole('list', { name: 'Pelmarino' });
+    const cards = grid.getByRole('button');
+    await cards.first().waitFor();
+    const names = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(
+      names,
+      cardTitles.map((c) => c?.title),
+    );
+    assert.equal(names.length, 23);
+    assert.equal(names.at(-1), 'RATE US');
+    const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    for (let i = 0; i < boxes.length; i += 2) {
+      const [left, right] = [boxes[i], boxes[i + 1]];
+      assert.ok(left.width > 150 && Math.abs(left.width - left.height) < 1, `card ${i} is square and about half the width`);
+      if (right) {
+        assert.equal(Math.round(left.top), Math.round(right.top), `cards ${i} and ${i + 1} share a row`);
+        assert.ok(right.left > left.right, `card ${i + 1} is right of card ${i}`);
+      } else {
+        assert.ok(left.left < 40, 'an odd last card stays on the left');
+      }
+    }
+  });
+
+  it('opens a page from its card and comes back with the grid where it was', async () => {
+    const { page } = await app.newPage();
+    const scroller = page.getByTestId('dashboard-scroll');
+    await page.getByRole('button', { name: 'QADR' }).waitFor();
+    await scroller.evaluate((el) => el.scrollTo(0, 700));
+    await page.waitForTimeout(100);
+    await page.getByRole('button', { name: 'ADIYAT' }).click();
+    const heading = page.getByRole('heading', { name: 'ADIYAT' });
+    await heading.waitFor();
+    assert.ok(page.url().endsWith('#/htmlarchive_1631707801_92ad43dd39'));
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.getByRole('button', { name: 'About' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Open navigation menu' }).count(), 0);
+
+    await page.goBack();
+    await heading.waitFor({ state: 'detached' });
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), 700);
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  });
+
+  it('hands a link card to a new browsing context and stays unchanged', async () => {
+    const { page, context } = await app.newPage();
+    await context.route('http://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const before = page.url();
+    const rateUs = cardTitles.find((c) => c?.title === 'RATE US');
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'RATE US' }).click()]);
+    await popup.waitForLoadState();
+    assert.equal(popup.url(), rateUs?.url?.replace('${storeWebHost}', 'play.google.com'));
+    assert.equal(await popup.evaluate(() => window.opener), null);
+    assert.equal(page.url(), before);
+    await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
+  });
+});

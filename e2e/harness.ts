@@ -1,0 +1,57 @@
+// Shared set-up of the browser tests: the built app served on 127.0.0.1 and a
+// phone-sized Chromium context.
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { ROOT } from '../tools/lib/builder-output.ts';
+import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
+import { findChromium } from './chromium.ts';
+
+export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly server: StaticServer;
+  readonly url: string;
+  newPage(options?: {
+    path?: string;
+    blockWindowOpen?: boolean;
+  }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppSession> {
+  const server = await startStaticServer(join(ROOT, 'dist'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    server,
+    url: server.url,
+    async newPage({ path = '' } = {}) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      // A page before the app, so that leaving the app is observable.
+      await page.goto('about:blank');
+      await page.goto(server.url + path);
+      return { page, context, errors };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type AppSession, startApp } from './harness.ts';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(() => app.close());
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Pelmarino' });
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await drawer(page).waitFor();
+}
+const topHeading = (page: Page) => page.locator('[data-screen-top="true"] h1');
+
+describe('navigation', () => {
+  it('opens pages and About from the drawer, closing it first', async () => {
+    const { page } = await app.newPage();
+    await openDrawer(page);
+    const rows = await drawer(page).getByRole('button').allInnerTexts();
+    assert.equal(rows.length, 23);
+    assert.deepEqual(rows.slice(0, 3), ['Pelmarino', 'MP3', 'FOTIHA']);
+    assert.equal(rows.at(-1), 'About');
+    assert.equal(await drawer(page).getByRole('separator').count(), 1);
+
+    await drawer(page).getByRole('button', { name: 'SHARH' }).click();
+    await page.getByRole('heading', { name: 'SHARH' }).waitFor();
+    await drawer(page).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'SHARH' }).waitFor({ state: 'detached' });
+
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'About' }).click();
+    await page.getByRole('heading', { name: 'About' }).waitFor();
+    assert.ok(page.url().endsWith('#/about'));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'About' }).waitFor({ state: 'detached' });
+    assert.equal(await topHeading(page).innerText(), 'Pelmarino');
+  });
+
+  it('pushes a second dashboard from its own row; back returns to the first', async () => {
+    const { page } = await app.newPage();
+    const scrollers = page.getByTestId('dashboard-scroll');
+    await scrollers.first().evaluate((el) => el.scrollTo(0, 400));
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Pelmarino' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="dashboard-scroll"]').length === 2);
+    assert.equal(await scrollers.nth(1).evaluate((el) => el.scrollTop), 0);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="dashboard-scroll"]').length === 1);
+    assert.equal(await scrollers.first().evaluate((el) => el.scrollTop), 400);
+  });
+
+  it('with the drawer open, back only closes the drawer', async () => {
+    const { page } = await app.newPage();
+    await openDrawer(page);
+    const url = page.url();
+    await page.goBack();
+    await drawer(page).waitFor({ state: 'hidden' });
+    assert.equal(page.url(), url);
+    // The back that closed the drawer lost no entry: the next one leaves the app.
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('opens a deep link over the dashboard; back returns to the dashboard, then leaves the app', async () => {
+    const { page } = await app.newPage({ path: '#/htmlarchive_1631707752_1ffcb5210a' });
+    await page.getByRole('heading', { name: 'QADR' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'QADR' }).waitFor({ state: 'detached' });
+    assert.equal(await topHeading(page).innerText(), 'Pelmarino');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('opens the dashboard alone for an address naming no activity', async () => {
+    const { page } = await app.newPage({ path: '#/linkcard_1631907335_62faa983a9' });
+    await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});

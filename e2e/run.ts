@@ -1,0 +1,21 @@
+// Builds the app once, then runs every browser test file with node's test runner.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../tools/lib/builder-output.ts';
+import { findChromium } from './chromium.ts';
+
+findChromium(); // fail early, with the install hint, before the build
+
+const run = (cmd: string, args: string[]) => {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const files = readdirSync(join(ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => join('e2e', f));
+run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);

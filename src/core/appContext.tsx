@@ -1,0 +1,38 @@
+// What every screen reaches through the view tree: the configuration and the
+// process-wide services. Nothing here is a module global.
+import { createContext, type ReactNode, useContext } from 'react';
+import type { ActivityConfig, AppConfig } from '../config/types.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
+
+/** Asked after every frame in which an activity's screen frame was built. */
+export interface RatePromptHook {
+  maybeShow(screenKey: string): void;
+}
+
+/** Chooses the banner of an activity's banner slot; `undefined` leaves the slot empty. */
+export interface BannerSource {
+  bannerFor(activity: ActivityConfig): ReactNode | undefined;
+}
+
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly urlLauncher: UrlLauncher;
+  readonly ratePrompt?: RatePromptHook;
+  readonly banners?: BannerSource;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { readonly services: AppServices; readonly children?: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('No initialized');
+  return services;
+}
+
+export function useAppConfig(): AppConfig {
+  return useAppServices().config;
+}

@@ -1,0 +1,166 @@
+// The navigation drawer of screens whose navigation style is "drawer".
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
+import { useAppConfig } from '../appContext.tsx';
+import { ICONS } from '../icons.ts';
+import { useActivityOpener, useNavigator } from '../navigation/index.ts';
+import { buildDrawerTheme } from '../theme/buildThemes.ts';
+import { argbToCss } from '../theme/color.ts';
+import { IconGlyph } from '../theme/icons.tsx';
+import { ThemeScope, useThemeData } from '../theme/ThemeScope.tsx';
+import type { ThemeData } from '../theme/themeData.ts';
+import { textStyleCss } from '../theme/typography.ts';
+
+const DRAWER_WIDTH = 304;
+const DRAWER_ELEVATION = 16;
+const HEADER_HEIGHT = 160;
+const LEADING_EXTRA = 5;
+const END_RULE = 0.4;
+export const ABOUT_ROUTE = '/about';
+
+interface AppDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
+  const surrounding = useThemeData();
+  const { navigationDrawer } = useAppConfig();
+  const theme = buildDrawerTheme(navigationDrawer, surrounding);
+  return (
+    <ThemeScope theme={theme}>
+      <SwipeableDrawer
+        anchor="left"
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        swipeAreaWidth={20}
+        disableDiscovery
+        slotProps={{
+          paper: {
+            elevation: DRAWER_ELEVATION,
+            style: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', background: argbToCss(theme.canvasColor) },
+            'aria-label': 'Navigation menu',
+          },
+        }}
+      >
+        <DrawerContent theme={theme} onClose={onClose} />
+      </SwipeableDrawer>
+    </ThemeScope>
+  );
+}
+
+function DrawerContent({ theme, onClose }: { readonly theme: ThemeData; readonly onClose: () => void }) {
+  const { navigationDrawer: drawer } = useAppConfig();
+  const opener = useActivityOpener();
+  const navigator = useNavigator();
+  const openActivity = (activity: ActivityConfig) =>
+    opener.open(activity, () => {
+      onClose();
+      navigator.push(activity.route);
+    });
+
+  return (
+    <nav aria-label={drawer.headerTitle} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        style={{
+          flex: 'none',
+          boxSizing: 'content-box',
+          height: HEADER_HEIGHT - 24,
+          padding: '16px 16px 8px',
+          paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          marginBottom: 8,
+          background: argbToCss(theme.palette.primary),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+        }}
+      >
+        {theme.primaryTextTheme.headline5 && (
+          <div style={{ ...textStyleCss(theme.primaryTextTheme.headline5), lineHeight: 1.35 }}>{drawer.headerTitle}</div>
+        )}
+        {theme.primaryTextTheme.subtitle1 && (
+          <div style={{ ...textStyleCss(theme.primaryTextTheme.subtitle1), minHeight: '1em' }}>{drawer.headerSubtitle}</div>
+        )}
+      </div>
+      <List disablePadding style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {drawer.entries.map((entry, i) => (
+          <DrawerRow key={rowKey(entry, i)} entry={entry} theme={theme} onOpen={openActivity} />
+        ))}
+      </List>
+      <hr style={{ margin: 0, border: 0, flex: 'none', height: END_RULE, background: argbToCss(theme.palette.onBackground) }} />
+      <List disablePadding style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Row
+          theme={theme}
+          icon={ICONS.info}
+          iconColor={theme.palette.primaryVariant}
+          text="About"
+          onClick={() => {
+            onClose();
+            navigator.push(ABOUT_ROUTE);
+          }}
+        />
+      </List>
+    </nav>
+  );
+}
+
+const rowKey = (entry: DrawerEntry, i: number) => (entry.kind === 'activity' ? `${entry.activity.route}#${i}` : `separator#${i}`);
+
+function DrawerRow({
+  entry,
+  theme,
+  onOpen,
+}: {
+  readonly entry: DrawerEntry;
+  readonly theme: ThemeData;
+  readonly onOpen: (a: ActivityConfig) => void;
+}) {
+  if (entry.kind === 'separator') {
+    const color = theme.divider?.color ?? theme.dividerColor;
+    // The rule sits centred in a box of the separator's height.
+    return (
+      <li
+        role="separator"
+        style={{ listStyle: 'none', height: entry.height, display: 'flex', alignItems: 'center', paddingLeft: entry.indent }}
+      >
+        <div style={{ flex: 1, height: entry.thickness, background: argbToCss(color) }} />
+      </li>
+    );
+  }
+  return (
+    <Row
+      theme={theme}
+      icon={entry.activity.icon}
+      iconColor={theme.iconTheme.color}
+      text={entry.activity.title}
+      onClick={() => onOpen(entry.activity)}
+    />
+  );
+}
+
+interface RowProps {
+  readonly theme: ThemeData;
+  readonly icon: IconRef;
+  readonly iconColor: number;
+  readonly text: string;
+  readonly onClick: () => void;
+}
+
+function Row({ theme, icon, iconColor, text, onClick }: RowProps) {
+  const size = theme.iconTheme.size;
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <ListItemButton onClick={onClick} style={{ minHeight: 56, padding: '0 16px', gap: 16 }}>
+        <span aria-hidden="true" style={{ width: size + LEADING_EXTRA, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          <IconGlyph icon={icon} size={size} color={iconColor} opacity={theme.iconTheme.opacity} />
+        </span>
+        <span style={{ ...textStyleCss(theme.textTheme.subtitle1), flex: 1 }}>{text}</span>
+      </ListItemButton>
+    </li>
+  );
+}

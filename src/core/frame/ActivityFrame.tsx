@@ -1,0 +1,105 @@
+// The common frame of every activity screen: theme, background, app bar (or the
+// screen's own header), drawer, banner slot, the body's cross-fade with search
+// results, and the rate-prompt check after each build.
+import Fade from '@mui/material/Fade';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ActivityConfig } from '../../config/types.ts';
+import { useAppConfig, useAppServices } from '../appContext.tsx';
+import { AppDrawer } from '../drawer/AppDrawer.tsx';
+import { useBackGuard, useScreen } from '../navigation/index.ts';
+import { screenTheme } from '../theme/buildThemes.ts';
+import { argbToCss } from '../theme/color.ts';
+import { ThemeScope } from '../theme/ThemeScope.tsx';
+import { AppBarView } from './AppBarView.tsx';
+import type { FrameCommand } from './actions.ts';
+import { BannerSlot } from './BannerSlot.tsx';
+
+export const CROSS_FADE_MS = 200;
+/** Back guards of a screen run in this order: drawer, the page's own history, then search. */
+export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
+
+interface FrameControls {
+  readonly activity: ActivityConfig;
+  readonly commands: readonly FrameCommand[];
+  readonly openDrawer?: () => void;
+}
+
+const FrameContext = createContext<FrameControls | null>(null);
+
+/** For a screen that draws its own header inside the frame (the dashboard). */
+export function useFrame(): FrameControls {
+  const frame = useContext(FrameContext);
+  if (!frame) throw new Error('useFrame() needs an <ActivityFrame> above it');
+  return frame;
+}
+
+interface ActivityFrameProps {
+  readonly activity: ActivityConfig;
+  /** The screen's content; shown while no search results are. */
+  readonly children: ReactNode;
+  /** App-bar commands; the record's `menuItems` unless the screen hands others. */
+  readonly commands?: readonly FrameCommand[];
+  /** "own": the screen draws its header itself (with `useFrame`). */
+  readonly header?: 'appBar' | 'own';
+  /** Search results replacing the content, when there are any. */
+  readonly searchResults?: ReactNode;
+}
+
+export function ActivityFrame({ activity, children, commands, header = 'appBar', searchResults }: ActivityFrameProps) {
+  const config = useAppConfig();
+  const { ratePrompt } = useAppServices();
+  const screen = useScreen();
+  const theme = screenTheme(config.theme, activity.theme);
+  const hasDrawer = activity.navigationStyle === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  useBackGuard(
+    () => {
+      setDrawerOpen(false);
+      return true;
+    },
+    { order: BACK_ORDER.drawer, enabled: drawerOpen },
+  );
+
+  // After every frame in which the frame was built again.
+  useEffect(() => {
+    ratePrompt?.maybeShow(screen.key);
+  });
+
+  const actions = commands ?? activity.menuItems;
+  const controls = useMemo(
+    () => ({ activity, commands: actions, openDrawer: hasDrawer ? openDrawer : undefined }),
+    [activity, actions, hasDrawer, openDrawer],
+  );
+  const showResults = searchResults !== undefined && searchResults !== null;
+
+  return (
+    <ThemeScope theme={theme}>
+      <FrameContext.Provider value={controls}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: argbToCss(theme.scaffoldBackgroundColor),
+          }}
+        >
+          {header === 'appBar' && <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} raised />}
+          <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+            <Fade in={!showResults} timeout={CROSS_FADE_MS} appear={false}>
+              <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+            </Fade>
+            <Fade in={showResults} timeout={CROSS_FADE_MS} unmountOnExit>
+              <div style={{ position: 'absolute', inset: 0 }}>{searchResults}</div>
+            </Fade>
+          </main>
+          <BannerSlot activity={activity} />
+        </div>
+        {hasDrawer && <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
+      </FrameContext.Provider>
+    </ThemeScope>
+  );
+}

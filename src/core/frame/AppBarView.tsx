@@ -1,0 +1,183 @@
+// The bar on top of a screen: leading button, title, actions. The screen frame
+// and the dashboard's scrolling header both draw it.
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItemView from '@mui/material/MenuItem';
+import { type CSSProperties, useId, useState } from 'react';
+import type { ActivityConfig } from '../../config/types.ts';
+import { ICONS } from '../icons.ts';
+import { useNavigator, useScreen } from '../navigation/index.ts';
+import { alphaOf, argbToCss } from '../theme/color.ts';
+import { IconGlyph } from '../theme/icons.tsx';
+import { useThemeData } from '../theme/ThemeScope.tsx';
+import { textStyleCss } from '../theme/typography.ts';
+import { type FrameCommand, splitActions } from './actions.ts';
+
+export const TOOLBAR_HEIGHT = 56;
+const TITLE_SPACING = 16;
+const ACTION_ICON_SIZE = 24;
+const OVERFLOW_MENU_OFFSET = 50;
+const POPUP_ENTRY_HEIGHT = 48;
+const DEFAULT_ELEVATION = 4;
+/** Top inset of the status bar (or notch) on a phone; 0 in a desktop browser. */
+export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
+
+export type LeadingKind = 'menu' | 'back' | 'none';
+
+/** The leading button: a menu button where the screen has a drawer, else back when a screen lies below. */
+export function leadingKind(activity: ActivityConfig, hasDrawer: boolean, canPop: boolean): LeadingKind {
+  if (activity.navigationStyle === 'none') return 'none';
+  if (hasDrawer) return 'menu';
+  return canPop ? 'back' : 'none';
+}
+
+/** The raised elevation: none when the bar's colour lets the content show through. */
+export function appBarElevation(color: number): number {
+  return alphaOf(color) === 0xff ? DEFAULT_ELEVATION : 0;
+}
+
+export function appBarShadow(elevation: number): string {
+  return elevation > 0 ? '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14), 0 1px 10px 0 rgba(0,0,0,.12)' : 'none';
+}
+
+interface AppBarViewProps {
+  readonly activity: ActivityConfig;
+  readonly commands: readonly FrameCommand[];
+  readonly onOpenDrawer?: () => void;
+  readonly raised: boolean;
+  /** Toolbar height without the status bar. */
+  readonly height?: number;
+  readonly style?: CSSProperties;
+}
+
+export function AppBarView({ activity, commands, onOpenDrawer, raised, height = TOOLBAR_HEIGHT, style }: AppBarViewProps) {
+  const theme = useThemeData();
+  const screen = useScreen();
+  const navigator = useNavigator();
+  const bar = theme.appBar;
+  const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
+  const { buttons, overflow } = splitActions(commands);
+  const run = (command: FrameCommand) => {
+    if ('run' in command) command.run();
+    else navigator.push(command.route);
+  };
+  const iconColor = bar.iconStyle.color;
+  const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
+
+  return (
+    <header
+      style={{
+        boxSizing: 'content-box',
+        height,
+        paddingTop: STATUS_BAR,
+        background: argbToCss(bar.backgroundColor),
+        boxShadow: appBarShadow(elevation),
+        display: 'flex',
+        alignItems: 'center',
+        position: 'relative',
+        zIndex: 1,
+        flex: 'none',
+        ...style,
+      }}
+    >
+      {leading !== 'none' && (
+        <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
+          <IconButton
+            aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
+            onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop()}
+            sx={{ padding: '8px', color: argbToCss(iconColor) }}
+          >
+            <IconGlyph
+              icon={leading === 'menu' ? ICONS.menu : ICONS.back}
+              size={bar.iconStyle.size}
+              color={iconColor}
+              opacity={bar.iconStyle.opacity}
+            />
+          </IconButton>
+        </div>
+      )}
+      <h1
+        style={{
+          ...textStyleCss(bar.titleStyle),
+          margin: 0,
+          marginLeft: TITLE_SPACING,
+          marginRight: TITLE_SPACING,
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {activity.title}
+      </h1>
+      {buttons.map((command) => (
+        <IconButton
+          key={command.text}
+          aria-label={command.text}
+          onClick={() => run(command)}
+          sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
+        >
+          <IconGlyph
+            icon={command.icon}
+            size={ACTION_ICON_SIZE}
+            color={bar.actionIconStyle.color}
+            opacity={bar.actionIconStyle.opacity}
+          />
+        </IconButton>
+      ))}
+      {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+    </header>
+  );
+}
+
+function OverflowMenu({
+  commands,
+  run,
+}: {
+  readonly commands: readonly FrameCommand[];
+  readonly run: (c: FrameCommand) => void;
+}) {
+  const theme = useThemeData();
+  const bar = theme.appBar;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  return (
+    <>
+      <IconButton
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-controls={anchor ? menuId : undefined}
+        aria-expanded={anchor ? true : undefined}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color) }}
+      >
+        <IconGlyph icon={ICONS.overflow} size={ACTION_ICON_SIZE} color={bar.actionIconStyle.color} />
+      </IconButton>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: { style: { marginTop: OVERFLOW_MENU_OFFSET, background: argbToCss(theme.palette.background) } },
+        }}
+      >
+        {commands.map((command) => (
+          <MenuItemView
+            key={command.text}
+            style={{ minHeight: POPUP_ENTRY_HEIGHT, ...textStyleCss(theme.textTheme.subtitle1) }}
+            onClick={() => {
+              setAnchor(null);
+              run(command);
+            }}
+          >
+            {command.text}
+          </MenuItemView>
+        ))}
+      </Menu>
+    </>
+  );
+}

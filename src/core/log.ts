@@ -1,0 +1,42 @@
+// Two outlets for messages that are never shown to the user:
+// - `debugPrint`, the platform's diagnostic print, silenced at start-up;
+// - `developerLog`, the one hook for the developer log (caught errors, request
+//   URLs). It keeps the recent lines so that tests and a debugging session can
+//   read them, and echoes them to the console only in development builds.
+type Sink = (message: string) => void;
+
+let printSink: Sink = (message) => console.debug(message);
+
+export function debugPrint(message: string): void {
+  printSink(message);
+}
+
+/** Replaces the diagnostic print; start-up passes a sink that discards everything. */
+export function setDebugPrint(sink: Sink): void {
+  printSink = sink;
+}
+
+const RECENT_LIMIT = 200;
+const recent: string[] = [];
+let logSink: Sink = (message) => {
+  if (import.meta.env?.DEV) console.debug(message);
+};
+
+export function developerLog(message: string): void {
+  recent.push(message);
+  if (recent.length > RECENT_LIMIT) recent.shift();
+  logSink(message);
+}
+
+export function setDeveloperLogSink(sink: Sink): void {
+  logSink = sink;
+}
+
+export function recentDeveloperLog(): readonly string[] {
+  return [...recent];
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}

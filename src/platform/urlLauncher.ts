@@ -1,0 +1,52 @@
+// Hands URLs to whatever outside the app handles them.
+export interface UrlLauncher {
+  /** Whether something outside the app handles `url`. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Hands `url` over; completes once it was handed over. */
+  launch(url: string): Promise<void>;
+}
+
+const HANDED_TO_BROWSER = /^(tel|sms|mailto):/i;
+
+export interface WebLauncherOptions {
+  /** The platform has a store app for market:// links (Android). */
+  readonly hasStore: boolean;
+}
+
+export function isAndroid(nav: Navigator = navigator): boolean {
+  return /\bAndroid\b/i.test(nav.userAgent);
+}
+
+export function webUrlLauncher(
+  win: Window = window,
+  options: WebLauncherOptions = { hasStore: isAndroid(win.navigator) },
+): UrlLauncher {
+  const kind = (url: string): 'web' | 'protocol' | undefined => {
+    if (/^https?:\/\//i.test(url)) return 'web';
+    if (HANDED_TO_BROWSER.test(url)) return 'protocol';
+    if (/^market:\/\//i.test(url) && options.hasStore) return 'protocol';
+    return undefined;
+  };
+  return {
+    canLaunch: async (url) => kind(url) !== undefined,
+    launch: async (url) => {
+      const k = kind(url);
+      if (k === 'web') {
+        // A new browsing context that cannot reach back into the app.
+        win.open(url, '_blank', 'noopener,noreferrer');
+      } else if (k === 'protocol') {
+        // An anchor click lets the browser hand the scheme to its handler
+        // without unloading the app when no page is behind it.
+        const a = win.document.createElement('a');
+        a.href = url;
+        a.rel = 'noopener';
+        a.style.display = 'none';
+        win.document.body.append(a);
+        a.click();
+        a.remove();
+      } else {
+        throw new Error(`Could not launch ${url}`);
+      }
+    },
+  };
+}

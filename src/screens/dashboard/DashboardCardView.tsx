@@ -1,0 +1,103 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { DashboardItem, TextStyleSpec } from '../../config/types.ts';
+import { argbToCss } from '../../core/theme/color.ts';
+import { fontStyle } from '../../core/theme/fontStyle.ts';
+import { useThemeData } from '../../core/theme/ThemeScope.tsx';
+import type { ResolvedTextStyle } from '../../core/theme/themeData.ts';
+import { recolor, textStyleCss } from '../../core/theme/typography.ts';
+
+const PANEL_MIN_HEIGHT = 67;
+const TITLE_GAP = 2.5;
+
+/** A card's own style over the theme's: what it leaves unset is inherited. */
+export function cardTextStyle(spec: TextStyleSpec | undefined, inherited: ResolvedTextStyle): ResolvedTextStyle {
+  if (!spec) return inherited;
+  return fontStyle(spec.fontFamily ?? inherited.familyName, {
+    ...inherited,
+    fontSize: spec.fontSize ?? inherited.fontSize,
+    fontWeight: spec.fontWeight ?? inherited.fontWeight,
+    color: spec.color ?? inherited.color,
+    italic: spec.italic ?? inherited.italic,
+  });
+}
+
+interface DashboardCardViewProps {
+  readonly item: DashboardItem;
+  readonly onTap: () => void;
+  /** Resolves a packed path to the address it is served from. */
+  readonly assetUrl: (path: string) => string;
+}
+
+export function DashboardCardView({ item, onTap, assetUrl }: DashboardCardViewProps) {
+  const theme = useThemeData();
+  const onSurface = theme.palette.onSurface;
+  const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
+  const description = cardTextStyle(item.descriptionStyle, recolor(theme.textTheme.subtitle2, onSurface));
+  const { margin, shape } = item;
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: margin.left,
+        top: margin.top,
+        right: margin.right,
+        bottom: margin.bottom,
+        borderRadius: shape.radius,
+        overflow: 'hidden',
+        background: argbToCss(item.cardColor),
+        // Keeps the rounded clip anti-aliased while the ripple animates.
+        isolation: 'isolate',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={item.title}
+        focusRipple
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          textAlign: 'start',
+          backgroundImage: item.image ? `url("${assetUrl(item.image)}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      >
+        <div
+          style={{
+            minHeight: PANEL_MIN_HEIGHT,
+            boxSizing: 'border-box',
+            padding: '8px 15px 15px 15px',
+            background: argbToCss(item.panelColor),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          <span style={textStyleCss(title)}>{item.title}</span>
+          <span style={{ height: TITLE_GAP, flex: 'none' }} />
+          {/* An empty description still takes its line, as the panel's height expects. */}
+          <span style={{ ...textStyleCss(description), minHeight: `${description.fontSize * description.lineHeight}px` }}>
+            {item.description}
+          </span>
+        </div>
+      </ButtonBase>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: shape.radius,
+          border: `${shape.borderWidth}px solid ${argbToCss(shape.borderColor)}`,
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
+import { useAppConfig } from '../../core/appContext.tsx';
+import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
+import { AppBarView } from '../../core/frame/AppBarView.tsx';
+import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
+import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
+import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
+import { DashboardCardView } from './DashboardCardView.tsx';
+import { placeTiles } from './placement.ts';
+import { resolveItems } from './resolveItems.ts';
+
+export const SCROLL_STORAGE_KEY = 'dashboard';
+
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+export function DashboardScreen({ activity }: { readonly activity: DashboardActivityConfig }) {
+  return (
+    <ActivityFrame activity={activity} header="own">
+      <DashboardBody activity={activity} />
+    </ActivityFrame>
+  );
+}
+
+function DashboardBody({ activity }: { readonly activity: DashboardActivityConfig }) {
+  const config = useAppConfig();
+  const frame = useFrame();
+  const storage = usePageStorage();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  // The grid takes its copy of the cards and tiles when it is created.
+  const [grid] = useState(() => {
+    const items = resolveItems(activity, config.activities);
+    return { items, placement: placeTiles(items, activity.gridColumns) };
+  });
+  useBouncingOverscroll(scroller);
+
+  useLayoutEffect(() => {
+    const offset = storage.read(SCROLL_STORAGE_KEY);
+    const el = scroller.current;
+    if (el && typeof offset === 'number') {
+      el.scrollTop = offset;
+      setScrolled(offset > 0);
+    }
+  }, [storage]);
+
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLDivElement>) => {
+      const top = e.currentTarget.scrollTop;
+      storage.write(SCROLL_STORAGE_KEY, top);
+      setScrolled(top > 0);
+    },
+    [storage],
+  );
+
+  const { placement, items } = grid;
+  const columns = activity.gridColumns;
+  return (
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      data-testid="dashboard-scroll"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+    >
+      <AppBarView
+        activity={activity}
+        commands={frame.commands}
+        onOpenDrawer={frame.openDrawer}
+        raised={scrolled}
+        height={activity.headerHeight}
+      />
+      <ul
+        aria-label={activity.title}
+        style={{
+          position: 'relative',
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+          width: '100%',
+          aspectRatio: placement.rows > 0 ? `${columns} / ${placement.rows}` : undefined,
+          height: placement.rows > 0 ? undefined : 0,
+        }}
+      >
+        {placement.tiles.map((tile, i) => {
+          const item = items[i];
+          if (!item) return null;
+          return (
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: the grid's copy of the list never changes
+              key={i}
+              style={{
+                position: 'absolute',
+                left: `${(tile.column / columns) * 100}%`,
+                width: `${(tile.span / columns) * 100}%`,
+                top: `${(tile.row / placement.rows) * 100}%`,
+                height: `${(tile.height / placement.rows) * 100}%`,
+              }}
+            >
+              <Card item={item} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function Card({ item }: { readonly item: DashboardItem }) {
+  const opener = useActivityOpener();
+  const navigator = useNavigator();
+  const openExternalUrl = useOpenExternalUrl();
+  const onTap =
+    item.kind === 'activityCard'
+      ? () => opener.open(item.targetActivity, () => navigator.push(item.targetActivity.route))
+      : () => openExternalUrl(item.url);
+  return <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} />;
+}

@@ -1,0 +1,13 @@
+import { useAppServices } from '../../core/appContext.tsx';
+import { openExternalUrl } from './openExternalUrl.ts';
+
+/**
+ * Fire and forget: the caller does not wait, and a failure ("Could not launch …")
+ * takes the uncaught-error path instead of showing anything.
+ */
+export function useOpenExternalUrl(): (url: string) => void {
+  const { urlLauncher } = useAppServices();
+  return (url) => {
+    void openExternalUrl(urlLauncher, url);
+  };
+}
