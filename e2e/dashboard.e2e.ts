@@ -3,10 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import config from '../config/app.json' with { type: 'json' };
 import { type AppSession, startApp } from './harness.ts';
 
-const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard');
-const cardTitles = (dashboard?.activity as { itemRefs: { ownerRoute: string; itemKey: string }[] }).itemRefs.map((ref) => {
+type Card = { title: string; url?: string };
+const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard')?.activity as unknown as {
+  itemRefs: { ownerRoute: string; itemKey: string }[];
+};
+const cardTitles = dashboard.itemRefs.map((ref) => {
   const owner = config.activities.find((e) => e.activity.route === ref.ownerRoute);
-  return (owner?.cards as Record<string, { title: string; url?: string }>)[ref.itemKey];
+  return (owner?.cards as Record<string, Card> | undefined)?.[ref.itemKey];
 });
 
 let app: AppSession;

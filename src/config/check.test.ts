@@ -12,6 +12,7 @@ const options: CheckOptions = {
   iconFontFamilies: ICON_FONT_FAMILIES,
 };
 
+// biome-ignore lint/suspicious/noExplicitAny: fixtures are edited as loose JSON
 type Json = Record<string, any>;
 const PAGE = 1; // activities[1]: the first HTML page
 const DASH = 21; // activities[21]: the dashboard

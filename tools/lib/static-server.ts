@@ -80,7 +80,8 @@ async function serve(root: string, req: IncomingMessage, res: ServerResponse) {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Accept-Ranges': 'bytes',
     // Hashed bundle files never change; everything else is revalidated.
-    'Cache-Control': pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control':
+      pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {

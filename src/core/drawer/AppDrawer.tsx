@@ -124,11 +124,8 @@ function DrawerRow({
     const color = theme.divider?.color ?? theme.dividerColor;
     // The rule sits centred in a box of the separator's height.
     return (
-      <li
-        role="separator"
-        style={{ listStyle: 'none', height: entry.height, display: 'flex', alignItems: 'center', paddingLeft: entry.indent }}
-      >
-        <div style={{ flex: 1, height: entry.thickness, background: argbToCss(color) }} />
+      <li style={{ listStyle: 'none', height: entry.height, display: 'flex', alignItems: 'center', paddingLeft: entry.indent }}>
+        <hr style={{ flex: 1, margin: 0, border: 0, height: entry.thickness, background: argbToCss(color) }} />
       </li>
     );
   }

@@ -58,7 +58,6 @@ function PolicyBody() {
     paragraph.split(URL_IN_TEXT).map((part, i) =>
       i % 2 === 1 ? (
         <Link
-          // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
           key={i}
           component="button"
           onClick={() => openExternalUrl(part)}
@@ -67,7 +66,6 @@ function PolicyBody() {
           {part}
         </Link>
       ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
         <Fragment key={i}>{part}</Fragment>
       ),
     );
@@ -76,13 +74,11 @@ function PolicyBody() {
     <article style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '24px 16px 32px', boxSizing: 'border-box' }}>
       <h2 style={{ ...textStyleCss(text.headline5), fontWeight: 400, margin: '0 0 16px' }}>{privacyPolicy.title}</h2>
       {parsePolicy(privacyPolicy.text).map((block, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks of one fixed text
         <section key={i}>
           {block.heading && (
             <h3 style={{ ...textStyleCss(text.subtitle1), fontWeight: 700, margin: '20px 0 8px' }}>{block.heading}</h3>
           )}
           {block.paragraphs.map((p, j) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs of one fixed text
             <p key={j} style={{ ...textStyleCss(text.bodyText2), lineHeight: 1.55, margin: '0 0 12px' }}>
               {withLinks(p)}
             </p>

@@ -88,7 +88,6 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
           if (!item) return null;
           return (
             <li
-              // biome-ignore lint/suspicious/noArrayIndexKey: the grid's copy of the list never changes
               key={i}
               style={{
                 position: 'absolute',
