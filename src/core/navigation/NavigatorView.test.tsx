@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { FakeHistory } from '../../platform/history.fake.ts';
+import { ActivityOpener } from './activityOpener.ts';
+import { NavigatorProvider, NavigatorView, useBackGuard, useScreen } from './NavigatorView.tsx';
+import { Navigator, type ScreenEntry } from './navigator.ts';
+import { ScreenStackObserver } from './screenStackObserver.ts';
+
+let nav: Navigator;
+afterEach(() => {
+  cleanup();
+  nav.dispose();
+});
+
+function Page() {
+  const { name, isTop, canPop } = useScreen();
+  const [text, setText] = useState('');
+  const [guarding, setGuarding] = useState(false);
+  useBackGuard(() => true, { enabled: guarding });
+  return (
+    <section aria-label={name}>
+      {isTop ? 'top' : 'below'} {canPop ? 'with back' : 'bottom'}
+      <input aria-label={`${name} text`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button type="button" onClick={() => setGuarding(!guarding)}>
+        guard {name}
+      </button>
+    </section>
+  );
+}
+
+const renderEntry = (_entry: ScreenEntry) => <Page />;
+
+async function mount() {
+  const history = new FakeHistory();
+  nav = new Navigator({ initialRoute: '/home', hasRoute: () => true, history });
+  nav.start();
+  render(
+    <NavigatorProvider navigator={nav} opener={new ActivityOpener()} observer={new ScreenStackObserver()}>
+      <NavigatorView render={renderEntry} />
+    </NavigatorProvider>,
+  );
+  const layer = (name: string) => screen.getByLabelText(name, { selector: 'section' }).parentElement as HTMLElement;
+  const back = async () => {
+    await act(async () => {
+      history.back();
+      await history.settle();
+      await nav.idle();
+    });
+  };
+  return { layer, back };
+}
+
+it('keeps covered screens mounted but hidden, and shows them again after a pop', async () => {
+  const { layer, back } = await mount();
+  fireEvent.change(screen.getByLabelText('/home text'), { target: { value: 'kept' } });
+  act(() => nav.push('/page'));
+
+  const home = layer('/home');
+  expect(home.style.visibility).toBe('hidden');
+  expect(home.getAttribute('aria-hidden')).toBe('true');
+  expect(home.hasAttribute('inert')).toBe(true);
+  expect(home.textContent).toContain('below bottom');
+  expect(layer('/page').style.visibility).toBe('visible');
+  expect(layer('/page').textContent).toContain('top with back');
+
+  await back();
+  expect(screen.queryByLabelText('/page', { selector: 'section' })).toBeNull();
+  expect(layer('/home').style.visibility).toBe('visible');
+  expect(layer('/home').hasAttribute('inert')).toBe(false);
+  expect(screen.getByLabelText<HTMLInputElement>('/home text').value).toBe('kept');
+});
+
+it('registers a screen’s back guard only while it is enabled', async () => {
+  const { back } = await mount();
+  act(() => nav.push('/page'));
+  fireEvent.click(screen.getByText('guard /page'));
+  await back();
+  expect(nav.stack.state.map((e) => e.name)).toEqual(['/home', '/page']);
+  fireEvent.click(screen.getByText('guard /page'));
+  await back();
+  expect(nav.stack.state.map((e) => e.name)).toEqual(['/home']);
+});

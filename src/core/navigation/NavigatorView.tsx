@@ -1,0 +1,190 @@
+// The screen stack on screen: every entry stays mounted (scroll offsets and
+// iframe content survive), only the top one is visible and reachable.
+import { keyframes, styled } from '@mui/material/styles';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ActivityOpener } from './activityOpener.ts';
+import { createPageStorage, NavigationContext, type NavigationServices, type PageStorage, ScreenContext } from './context.ts';
+import type { BackGuard, Navigator, ScreenEntry } from './navigator.ts';
+import type { ScreenStackObserver } from './screenStackObserver.ts';
+
+const ENTER_MS = 250;
+
+export function NavigatorProvider({
+  navigator,
+  opener,
+  observer,
+  children,
+}: NavigationServices & { readonly children?: ReactNode }) {
+  const value = useMemo(() => ({ navigator, opener, observer }), [navigator, opener, observer]);
+  return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;
+}
+
+function useServices(): NavigationServices {
+  const services = useContext(NavigationContext);
+  if (!services) throw new Error('No NavigatorProvider above');
+  return services;
+}
+
+function useScope() {
+  const scope = useContext(ScreenContext);
+  if (!scope) throw new Error('Not inside a screen of NavigatorView');
+  return scope;
+}
+
+function useStack(navigator: Navigator): readonly ScreenEntry[] {
+  return useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot);
+}
+
+export const useNavigator = (): Navigator => useServices().navigator;
+export const useActivityOpener = (): ActivityOpener => useServices().opener;
+export const useScreenStackObserver = (): ScreenStackObserver => useServices().observer;
+
+export interface ScreenInfo {
+  readonly key: string;
+  readonly name: string;
+  readonly isTop: boolean;
+  /** A screen lies below this one (the frame shows a back button). */
+  readonly canPop: boolean;
+}
+
+export function useScreen(): ScreenInfo {
+  const { entry } = useScope();
+  const stack = useStack(useNavigator());
+  const index = stack.findIndex((e) => e.key === entry.key);
+  const isTop = index >= 0 && index === stack.length - 1;
+  const canPop = index > 0;
+  return useMemo(() => ({ key: entry.key, name: entry.name, isTop, canPop }), [entry, isTop, canPop]);
+}
+
+export function usePageStorage(): PageStorage {
+  return useScope().storage;
+}
+
+export interface UseBackGuardOptions {
+  /** Lower runs first: the drawer before the page's own history before the search bar. */
+  readonly order?: number;
+  readonly enabled?: boolean;
+}
+
+/** Registers `guard` for the current screen; the latest `guard` runs without re-registering. */
+export function useBackGuard(guard: BackGuard, { order, enabled = true }: UseBackGuardOptions = {}): void {
+  const navigator = useNavigator();
+  const { key } = useScope().entry;
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return navigator.addBackGuard(key, () => latest.current(), { order });
+  }, [navigator, key, order, enabled]);
+}
+
+function motionAllowed(): boolean {
+  return typeof window.matchMedia === 'function' && !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+// Material's fade-upwards page transition.
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: none; }
+`;
+
+const Root = styled('div')({ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' });
+
+const Layer = styled('div', { shouldForwardProp: (prop) => prop !== 'entering' })<{ entering: boolean }>(
+  ({ theme, entering }) => ({
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    backgroundColor: theme.palette.background.default,
+    animation: entering ? `${enter} ${ENTER_MS}ms cubic-bezier(0.4, 0, 0.2, 1) both` : 'none',
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+  }),
+);
+
+export interface NavigatorViewProps {
+  /** The screen of one entry; keep it stable (useCallback) so covered screens need not re-render. */
+  readonly render: (entry: ScreenEntry) => ReactNode;
+}
+
+export function NavigatorView({ render }: NavigatorViewProps) {
+  const stack = useStack(useNavigator());
+  const [seen] = useState(() => new Set(stack.map((e) => e.key)));
+  const [entering, setEntering] = useState<string | null>(null);
+  const topKey = stack.at(-1)?.key;
+
+  // Before paint, so a pushed screen's first frame is already the transition's.
+  useLayoutEffect(() => {
+    if (topKey === undefined || seen.has(topKey)) return undefined;
+    seen.add(topKey);
+    if (!motionAllowed()) return undefined;
+    setEntering(topKey);
+    // animationend may never come (a hidden tab); don't keep the screen below shown.
+    const timer = setTimeout(() => setEntering((k) => (k === topKey ? null : k)), ENTER_MS * 2);
+    return () => clearTimeout(timer);
+  }, [topKey, seen]);
+
+  const entered = useCallback((key: string) => setEntering((k) => (k === key ? null : k)), []);
+
+  const topIndex = stack.length - 1;
+  const enteringTop = entering !== null && entering === topKey;
+  return (
+    <Root>
+      {stack.map((entry, index) => (
+        <Screen
+          key={entry.key}
+          entry={entry}
+          render={render}
+          top={index === topIndex}
+          // The screen below stays visible while the new one fades in over it.
+          visible={index === topIndex || (enteringTop && index === topIndex - 1)}
+          entering={entering === entry.key}
+          onEntered={entered}
+        />
+      ))}
+    </Root>
+  );
+}
+
+interface ScreenProps {
+  readonly entry: ScreenEntry;
+  readonly render: (entry: ScreenEntry) => ReactNode;
+  readonly top: boolean;
+  readonly visible: boolean;
+  readonly entering: boolean;
+  readonly onEntered: (key: string) => void;
+}
+
+const Screen = memo(function Screen({ entry, render, top, visible, entering, onEntered }: ScreenProps) {
+  const [storage] = useState(createPageStorage);
+  const scope = useMemo(() => ({ entry, storage }), [entry, storage]);
+  return (
+    <Layer
+      entering={entering}
+      data-route={entry.name}
+      data-screen-top={top}
+      aria-hidden={top ? undefined : true}
+      inert={!top}
+      style={{ visibility: visible ? 'visible' : 'hidden' }}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) onEntered(entry.key);
+      }}
+    >
+      <ScreenContext.Provider value={scope}>{render(entry)}</ScreenContext.Provider>
+    </Layer>
+  );
+});
