@@ -28,8 +28,8 @@ describe('About', () => {
       assert.ok(text.includes(line), `About shows ${line}`);
     }
     const top = page.locator('[data-screen-top="true"]');
-    assert.deepEqual(await top.locator('header').getByRole('button').allTextContents(), ['']); // only the back button
-    await top.getByRole('button', { name: 'Back' }).waitFor();
+    const barButtons = top.locator('header').getByRole('button');
+    assert.deepEqual(await barButtons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), ['Back']);
     assert.equal(await top.getByRole('complementary', { name: 'Advertisement' }).count(), 0);
 
     // Tall screen: 1 part of the free space above the button, 4 below it.

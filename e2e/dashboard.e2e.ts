@@ -50,10 +50,11 @@ describe('dashboard', () => {
     await page.getByRole('button', { name: 'QADR' }).waitFor();
     await scroller.evaluate((el) => el.scrollTo(0, 700));
     await page.waitForTimeout(100);
-    await page.getByRole('button', { name: 'ADIYAT' }).click();
-    const heading = page.getByRole('heading', { name: 'ADIYAT' });
+    // A card that lies wholly in view, so the tap itself scrolls nothing.
+    await page.getByRole('button', { name: 'ASR', exact: true }).click();
+    const heading = page.getByRole('heading', { name: 'ASR', exact: true });
     await heading.waitFor();
-    assert.ok(page.url().endsWith('#/htmlarchive_1631707801_92ad43dd39'));
+    assert.ok(page.url().endsWith('#/htmlarchive_1631707921_bd59f9ef22'));
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await page.getByRole('button', { name: 'About' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Open navigation menu' }).count(), 0);

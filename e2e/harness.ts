@@ -55,3 +55,26 @@ export async function startApp(): Promise<AppSession> {
     },
   };
 }
+
+/**
+ * A one-finger horizontal or vertical swipe, as touch events dispatched at the
+ * element under the start point (what a finger's touches deliver to the page).
+ */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  // A string, so the test compiler's helpers stay out of the page.
+  await page.evaluate(`(async ({ from, to, steps }) => {
+    const target = document.elementFromPoint(from.x, from.y);
+    const touch = (t) => {
+      const x = from.x + (to.x - from.x) * t, y = from.y + (to.y - from.y) * t;
+      return new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
+    };
+    const fire = (type, t, down) =>
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: down ? [touch(t)] : [], changedTouches: [touch(t)] }));
+    fire('touchstart', 0, true);
+    for (let i = 1; i <= steps; i++) {
+      fire('touchmove', i / steps, true);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', 1, false);
+  })(${JSON.stringify({ from, to, steps })})`);
+}

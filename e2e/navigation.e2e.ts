@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppSession, startApp } from './harness.ts';
+import { type AppSession, startApp, swipe } from './harness.ts';
 
 let app: AppSession;
 before(async () => {
@@ -24,7 +24,8 @@ describe('navigation', () => {
     assert.equal(rows.length, 23);
     assert.deepEqual(rows.slice(0, 3), ['Pelmarino', 'MP3', 'FOTIHA']);
     assert.equal(rows.at(-1), 'About');
-    assert.equal(await drawer(page).getByRole('separator').count(), 1);
+    // The separator row and the rule above About.
+    assert.equal(await drawer(page).getByRole('separator').count(), 2);
 
     await drawer(page).getByRole('button', { name: 'SHARH' }).click();
     await page.getByRole('heading', { name: 'SHARH' }).waitFor();
@@ -44,8 +45,11 @@ describe('navigation', () => {
   it('pushes a second dashboard from its own row; back returns to the first', async () => {
     const { page } = await app.newPage();
     const scrollers = page.getByTestId('dashboard-scroll');
+    await page.getByRole('button', { name: 'QADR' }).waitFor();
     await scrollers.first().evaluate((el) => el.scrollTo(0, 400));
-    await openDrawer(page);
+    // The menu button has scrolled away with the header: a swipe from the edge opens the drawer.
+    await swipe(page, { x: 4, y: 400 }, { x: 260, y: 400 });
+    await drawer(page).waitFor();
     await drawer(page).getByRole('button', { name: 'Pelmarino' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dashboard-scroll"]').length === 2);
     assert.equal(await scrollers.nth(1).evaluate((el) => el.scrollTop), 0);

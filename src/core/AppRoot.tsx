@@ -1,7 +1,7 @@
 // The root of the user interface: provides the configuration, the services and
 // the navigator to every screen, and draws the screen stack.
 import CssBaseline from '@mui/material/CssBaseline';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { type AppServices, AppServicesProvider } from './appContext.tsx';
 import type { ActivityOpener } from './navigation/activityOpener.ts';
@@ -24,6 +24,7 @@ interface AppRootProps {
 
 export function AppRoot({ services, navigator, opener, observer, renderScreen }: AppRootProps) {
   const { config } = services;
+  const render = useCallback((entry: ScreenEntry) => renderScreen(entry, config), [renderScreen, config]);
   useEffect(() => {
     document.title = config.title;
     document.documentElement.lang = APP_LOCALE;
@@ -34,7 +35,7 @@ export function AppRoot({ services, navigator, opener, observer, renderScreen }:
       <ThemeScope theme={buildAppTheme(config.theme)}>
         <CssBaseline />
         <NavigatorProvider navigator={navigator} opener={opener} observer={observer}>
-          <NavigatorView render={(entry) => renderScreen(entry, config)} />
+          <NavigatorView render={render} />
         </NavigatorProvider>
       </ThemeScope>
     </AppServicesProvider>

@@ -2,6 +2,7 @@
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useRef } from 'react';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
 import { useAppConfig } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';
@@ -30,6 +31,16 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const surrounding = useThemeData();
   const { navigationDrawer } = useAppConfig();
   const theme = buildDrawerTheme(navigationDrawer, surrounding);
+  // Focus goes back where it was when the drawer closes, but without scrolling
+  // it into view: the menu button scrolls away with the dashboard's grid.
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (open) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, [open]);
+  const restoreFocus = () => {
+    opener.current?.focus({ preventScroll: true });
+    opener.current = null;
+  };
   return (
     <ThemeScope theme={theme}>
       <SwipeableDrawer
@@ -39,7 +50,9 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         onClose={onClose}
         swipeAreaWidth={20}
         disableDiscovery
+        ModalProps={{ disableRestoreFocus: true }}
         slotProps={{
+          transition: { onExited: restoreFocus },
           paper: {
             elevation: DRAWER_ELEVATION,
             style: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', background: argbToCss(theme.canvasColor) },

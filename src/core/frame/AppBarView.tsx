@@ -84,7 +84,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, raised, height = 
         <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
           <IconButton
             aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
-            onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop()}
+            onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
             sx={{ padding: '8px', color: argbToCss(iconColor) }}
           >
             <IconGlyph
