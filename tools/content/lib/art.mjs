@@ -105,7 +105,7 @@ ${art.fitText(surah.latinName, { x: 270, y: 276, family: art.LA, weight: 700, si
 </svg>`;
 }
 
-export function audioCardSvg(art) {
+export function audioCardSvg(_art) {
   const P = PALETTE;
   const bars = [38, 70, 112, 64, 130, 90, 52, 104, 76, 44]
     .map((h, i) => {
@@ -134,7 +134,7 @@ function bookPath(cx, cy, w, h) {
   return `M${cx} ${t + h * 0.12} Q${r2(cx - w * 0.22)} ${t - h * 0.08} ${l} ${t + h * 0.06} L${l} ${b} Q${r2(cx - w * 0.22)} ${b - h * 0.14} ${cx} ${b} Z M${cx} ${t + h * 0.12} Q${r2(cx + w * 0.22)} ${t - h * 0.08} ${r} ${t + h * 0.06} L${r} ${b} Q${r2(cx + w * 0.22)} ${b - h * 0.14} ${cx} ${b} Z`;
 }
 
-export function linkCardSvg(art, title) {
+export function linkCardSvg(art, _title) {
   const P = PALETTE;
   return `${svgOpen(540, 540)}
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${P.appBar}"/><stop offset="1" stop-color="${P.secondary}"/></linearGradient>
