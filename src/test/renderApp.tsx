@@ -1,0 +1,50 @@
+// Renders the app's root around chosen screens, on a fake session history,
+// for component tests.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { AppConfig } from '../config/types.ts';
+import { AppRoot } from '../core/AppRoot.tsx';
+import type { AppServices } from '../core/appContext.tsx';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
+import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
+import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import { loadTestConfig } from '../core/theme/testConfig.ts';
+import { FakeHistory } from '../platform/history.fake.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
+
+export interface RenderAppOptions {
+  readonly config?: AppConfig;
+  readonly renderScreen: (entry: ScreenEntry, config: AppConfig) => ReactNode;
+  readonly services?: Partial<Omit<AppServices, 'config'>>;
+}
+
+/** A launcher that records what it was handed; it can launch anything. */
+export function recordingLauncher(): UrlLauncher & { readonly launched: string[] } {
+  const launched: string[] = [];
+  return { launched, canLaunch: async () => true, launch: async (url) => void launched.push(url) };
+}
+
+export function renderApp({ config = loadTestConfig(), renderScreen, services }: RenderAppOptions) {
+  const history = new FakeHistory();
+  const navigator = new Navigator({ initialRoute: config.initialRoute, hasRoute: () => true, history });
+  const observer = new ScreenStackObserver();
+  const opener = new ActivityOpener();
+  navigator.addObserver(observer);
+  navigator.start();
+  const view = render(
+    <AppRoot
+      services={{ config, urlLauncher: recordingLauncher(), ...services }}
+      navigator={navigator}
+      opener={opener}
+      observer={observer}
+      renderScreen={renderScreen}
+    />,
+  );
+  /** Lets the navigator's queue and the history's traversals finish. */
+  const settle = () =>
+    act(async () => {
+      await history.settle();
+      await navigator.idle();
+    });
+  return { ...view, navigator, history, opener, settle };
+}
