@@ -3,6 +3,7 @@
 import type { Plugin } from 'vite';
 import { formatProblems } from '../../src/config/check.ts';
 import { builderOutputPaths, checkBuilderOutput } from './builder-output.ts';
+import { emitSharedModule } from './emit-shared.ts';
 
 const ID = 'virtual:app-config';
 const RESOLVED = `\0${ID}`;
@@ -18,7 +19,7 @@ export function appConfigPlugin(): Plugin {
       this.addWatchFile(paths.settings);
       const result = checkBuilderOutput(paths);
       if (!result.ok) throw new Error(`configuration refused: ${paths.config}\n${formatProblems(result.problems)}`);
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(result.config))});`;
+      return emitSharedModule(result.config);
     },
   };
 }
