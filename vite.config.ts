@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { builderOutputPaths } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
+import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [react(), appConfigPlugin(), manifestPlugin()],
   publicDir: builderOutputPaths().content,
   base: './',
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },

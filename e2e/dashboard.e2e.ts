@@ -20,7 +20,7 @@ after(() => app.close());
 
 describe('dashboard', () => {
   it('shows the 23 cards two per row, in order, "RATE US" last', async () => {
-    const { page } = await app.newPage();
+    const { page, errors } = await app.newPage();
     const grid = page.getByRole('list', { name: 'Pelmarino' });
     const cards = grid.getByRole('button');
     await cards.first().waitFor();
@@ -42,6 +42,20 @@ describe('dashboard', () => {
         assert.ok(left.left < 40, 'an odd last card stays on the left');
       }
     }
+    assert.equal(await page.title(), 'Pelmarino');
+    assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
+    assert.deepEqual(errors, []);
+  });
+
+  it('is installable: the manifest names the app and its icons load', async () => {
+    const { page } = await app.newPage();
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
+      const m = await (await fetch(href)).json();
+      const icons = await Promise.all(m.icons.map(async (i: { src: string }) => (await fetch(i.src)).status));
+      return { name: m.name, icons };
+    });
+    assert.deepEqual(manifest, { name: 'Pelmarino', icons: [200, 200, 200, 200] });
   });
 
   it('opens a page from its card and comes back with the grid where it was', async () => {

@@ -51,16 +51,17 @@ export interface StartupSteps {
 }
 
 /**
- * Runs start-up: silence diagnostic printing, build the configuration, then in
- * the guarded zone initialise crash reporting, run the service set-up and attach
- * the root. A failed set-up still attaches the root (its error goes to the zone),
+ * Runs start-up: install the guarded zone, silence diagnostic printing, build
+ * the configuration, initialise crash reporting, run the service set-up and
+ * attach the root. A failed set-up still attaches the root (its error goes to the zone),
  * so a failed service never leaves a blank screen.
  */
 export async function startApp(json: AppConfigJson, steps: StartupSteps, target: Window = window): Promise<AppConfig> {
-  setDebugPrint(() => {});
-  const config = resolveAppConfig(json);
+  // The zone comes first, so that nothing that fails later goes unreported.
   const report = (error: unknown) => steps.crashReporting.capture(error);
   installGuardedZone(target, report);
+  setDebugPrint(() => {});
+  const config = resolveAppConfig(json);
 
   try {
     await steps.crashReporting.init(config);
