@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import { type AppSession, startApp } from './harness.ts';
+import { describe, it } from 'node:test';
+import { appForTests } from './harness.ts';
 
 const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8'));
 const developerPage = `${settings.developerHubUrl}/hub/${settings.developerHubId}/`;
 
-let app: AppSession;
-before(async () => {
-  app = await startApp();
-});
-after(() => app.close());
+const session = appForTests();
 
 describe('About', () => {
   it('shows the versions, title and publisher, with no actions and no banner', async () => {
-    const { page } = await app.newPage({ path: '#/about' });
+    const { page } = await session().newPage({ path: '#/about' });
     await page.getByRole('heading', { name: 'About' }).waitFor();
     const body = page.locator('[data-screen-top="true"] main');
     const text = await body.innerText();
@@ -52,7 +48,7 @@ describe('About', () => {
   });
 
   it('hands the developer page to a new browsing context and stays', async () => {
-    const { page, context } = await app.newPage({ path: '#/about' });
+    const { page, context } = await session().newPage({ path: '#/about' });
     await context.route(`${settings.developerHubUrl}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'hub' }));
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -64,7 +60,7 @@ describe('About', () => {
   });
 
   it('opens the privacy policy, which scrolls and goes back to About', async () => {
-    const { page } = await app.newPage({ path: '#/about' });
+    const { page } = await session().newPage({ path: '#/about' });
     await page.getByRole('button', { name: 'Privacy Policy & Advertising Terms' }).click();
     const article = page.locator('[data-screen-top="true"] article');
     await article.getByRole('heading', { name: 'Advertising partners' }).waitFor();
@@ -74,7 +70,7 @@ describe('About', () => {
   });
 
   it('scrolls its content on a short screen', async () => {
-    const { page } = await app.newPage({ path: '#/about' });
+    const { page } = await session().newPage({ path: '#/about' });
     await page.setViewportSize({ width: 360, height: 300 });
     await page.getByRole('heading', { name: 'About' }).waitFor();
     const scroller = page.locator('[data-screen-top="true"] main > div > div').first();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppSession, startApp } from './harness.ts';
+import { appForTests } from './harness.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,15 +19,11 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-let app: AppSession;
-before(async () => {
-  app = await startApp();
-});
-after(() => app.close());
+const session = appForTests();
 
 describe('accessibility', () => {
   it('finds nothing serious on the dashboard, the open drawer and About', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
     assert.deepEqual(await seriousFindings(page), []);
 

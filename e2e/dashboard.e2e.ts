@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import config from '../config/app.json' with { type: 'json' };
-import { type AppSession, startApp } from './harness.ts';
+import { appForTests } from './harness.ts';
 
 type Card = { title: string; url?: string };
 const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard')?.activity as unknown as {
@@ -12,15 +12,11 @@ const cardTitles = dashboard.itemRefs.map((ref) => {
   return (owner?.cards as Record<string, Card> | undefined)?.[ref.itemKey];
 });
 
-let app: AppSession;
-before(async () => {
-  app = await startApp();
-});
-after(() => app.close());
+const session = appForTests();
 
 describe('dashboard', () => {
   it('shows the 23 cards two per row, in order, "RATE US" last', async () => {
-    const { page, errors } = await app.newPage();
+    const { page, errors } = await session().newPage();
     const grid = page.getByRole('list', { name: 'Pelmarino' });
     const cards = grid.getByRole('button');
     await cards.first().waitFor();
@@ -48,7 +44,7 @@ describe('dashboard', () => {
   });
 
   it('is installable: the manifest names the app and its icons load', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? '';
       const m = await (await fetch(href)).json();
@@ -59,7 +55,7 @@ describe('dashboard', () => {
   });
 
   it('opens a page from its card and comes back with the grid where it was', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
     await scroller.evaluate((el) => el.scrollTo(0, 700));
@@ -80,7 +76,7 @@ describe('dashboard', () => {
   });
 
   it('hands a link card to a new browsing context and stays unchanged', async () => {
-    const { page, context } = await app.newPage();
+    const { page, context } = await session().newPage();
     await context.route('http://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
     );

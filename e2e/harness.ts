@@ -1,6 +1,7 @@
 // Shared set-up of the browser tests: the built app served on 127.0.0.1 and a
 // phone-sized Chromium context.
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
@@ -77,4 +78,17 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
     }
     fire('touchend', 1, false);
   })(${JSON.stringify({ from, to, steps })})`);
+}
+
+/** Starts the app before the file's tests and stops it after them. */
+export function appForTests(): () => AppSession {
+  let app: AppSession | undefined;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app?.close());
+  return () => {
+    if (!app) throw new Error('the app has not started');
+    return app;
+  };
 }

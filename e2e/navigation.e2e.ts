@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppSession, startApp, swipe } from './harness.ts';
+import { appForTests, swipe } from './harness.ts';
 
-let app: AppSession;
-before(async () => {
-  app = await startApp();
-});
-after(() => app.close());
+const session = appForTests();
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Pelmarino' });
 async function openDrawer(page: Page) {
@@ -18,7 +14,7 @@ const topHeading = (page: Page) => page.locator('[data-screen-top="true"] h1');
 
 describe('navigation', () => {
   it('opens pages and About from the drawer, closing it first', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     await openDrawer(page);
     const rows = await drawer(page).getByRole('button').allInnerTexts();
     assert.equal(rows.length, 23);
@@ -43,7 +39,7 @@ describe('navigation', () => {
   });
 
   it('pushes a second dashboard from its own row; back returns to the first', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     const scrollers = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
     await scrollers.first().evaluate((el) => el.scrollTo(0, 400));
@@ -59,7 +55,7 @@ describe('navigation', () => {
   });
 
   it('with the drawer open, back only closes the drawer', async () => {
-    const { page } = await app.newPage();
+    const { page } = await session().newPage();
     await openDrawer(page);
     const url = page.url();
     await page.goBack();
@@ -71,7 +67,7 @@ describe('navigation', () => {
   });
 
   it('opens a deep link over the dashboard; back returns to the dashboard, then leaves the app', async () => {
-    const { page } = await app.newPage({ path: '#/htmlarchive_1631707752_1ffcb5210a' });
+    const { page } = await session().newPage({ path: '#/htmlarchive_1631707752_1ffcb5210a' });
     await page.getByRole('heading', { name: 'QADR' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'QADR' }).waitFor({ state: 'detached' });
@@ -81,7 +77,7 @@ describe('navigation', () => {
   });
 
   it('opens the dashboard alone for an address naming no activity', async () => {
-    const { page } = await app.newPage({ path: '#/linkcard_1631907335_62faa983a9' });
+    const { page } = await session().newPage({ path: '#/linkcard_1631907335_62faa983a9' });
     await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
     await page.goBack();
