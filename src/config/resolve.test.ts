@@ -32,6 +32,8 @@ describe('the built configuration', () => {
     expect(recordEquals(page, structuredClone(page))).toBe(true);
     expect(recordEquals(page, { ...page, fitPageToWidth: !(page as { fitPageToWidth: boolean }).fitPageToWidth })).toBe(false);
     expect(recordEquals(page, config.activities[2]?.activity)).toBe(false);
+    expect(recordEquals({ theme: undefined, title: 'A' }, { title: 'A' })).toBe(true);
+    expect(recordEquals({ keywords: [] }, { keywords: {} })).toBe(false);
   });
 
   it('carries this app’s keywords and tracks in order', () => {

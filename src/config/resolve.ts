@@ -47,10 +47,9 @@ export function recordEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every(
-    (k) => Object.hasOwn(b, k) && recordEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-  );
+  // An optional field left out and one set to undefined are the same value.
+  const present = (o: object) => Object.entries(o).filter(([, v]) => v !== undefined);
+  const ea = present(a);
+  const mb = new Map(present(b));
+  return ea.length === mb.size && ea.every(([k, v]) => mb.has(k) && recordEquals(v, mb.get(k)));
 }
