@@ -138,6 +138,24 @@ describe('checkConfig', () => {
       'navigationDrawer.entries[2].activity',
       /names no configured activity/,
     ],
+    [
+      'link-card key not of the id pattern',
+      (c) => {
+        const cards = c.activities[DASH].cards;
+        cards.linkcard_1631907335 = cards.linkcard_1631907335_62faa983a9;
+      },
+      'activities[21].cards.linkcard_1631907335',
+      /not of the form linkcard_seconds_10hex/,
+    ],
+    [
+      'activity card under a key that is no dashboard route',
+      (c) => {
+        const cards = c.activities[PAGE].cards;
+        cards['/dashboard'] = cards['/dashboard_1631699894_0176919c8a'];
+      },
+      'activities[1].cards["/dashboard"]',
+      /route of the dashboard/,
+    ],
     ['unknown setting', (c) => (c.crashReport.dsn = '${crashDsn}'), 'crashReport.dsn', /unknown setting 'crashDsn'/],
     ['unknown field', (c) => (c.activities[PAGE].activity.htmlPth = 'x'), 'activities[1].activity', /unknown field.*htmlPth/],
   ];

@@ -159,6 +159,11 @@ function semanticProblems(data: unknown, options: CheckOptions): ConfigProblem[]
     }
   });
 
+  const dashboards = new Set(
+    entries
+      .map((e) => obj(obj(e)?.activity))
+      .flatMap((a) => (a?.kind === 'dashboard' && typeof a.route === 'string' ? [a.route] : [])),
+  );
   const resolvesRoute = (path: Path, route: unknown, what: string) => {
     const r = str(route);
     if (r === undefined) return;
@@ -170,8 +175,14 @@ function semanticProblems(data: unknown, options: CheckOptions): ConfigProblem[]
     const entry = obj(e);
     for (const [key, card] of Object.entries(obj(entry?.cards) ?? {})) {
       const c = obj(card);
-      if (c?.kind === 'activityCard')
+      if (c?.kind === 'activityCard') {
         resolvesRoute(['activities', i, 'cards', key, 'targetActivity'], c.targetActivity, 'target activity');
+        if (!routes.has(key))
+          add(['activities', i, 'cards', key], `an activity card's key must be the route of the dashboard that shows it`);
+      }
+      if (c?.kind === 'linkCard' && !LINK_CARD_ID.test(key)) {
+        add(['activities', i, 'cards', key], `link-card key '${key}' is not of the form linkcard_seconds_10hex`);
+      }
     }
     const activity = obj(entry?.activity);
     if (activity?.kind === 'dashboard') {
