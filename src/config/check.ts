@@ -177,7 +177,7 @@ function semanticProblems(data: unknown, options: CheckOptions): ConfigProblem[]
       const c = obj(card);
       if (c?.kind === 'activityCard') {
         resolvesRoute(['activities', i, 'cards', key, 'targetActivity'], c.targetActivity, 'target activity');
-        if (!routes.has(key))
+        if (!dashboards.has(key))
           add(['activities', i, 'cards', key], `an activity card's key must be the route of the dashboard that shows it`);
       }
       if (c?.kind === 'linkCard' && !LINK_CARD_ID.test(key)) {
