@@ -17,9 +17,9 @@ export interface BuilderOutputPaths {
 
 export function builderOutputPaths(env: NodeJS.ProcessEnv = process.env): BuilderOutputPaths {
   return {
-    config: resolve(ROOT, env.APP_CONFIG ?? 'config/app.json'),
-    settings: resolve(ROOT, env.APP_SETTINGS ?? 'config/settings.json'),
-    content: resolve(ROOT, env.APP_CONTENT ?? 'public'),
+    config: resolve(ROOT, env.APP_CONFIG || 'config/app.json'),
+    settings: resolve(ROOT, env.APP_SETTINGS || 'config/settings.json'),
+    content: resolve(ROOT, env.APP_CONTENT || 'public'),
   };
 }
 

@@ -8,8 +8,8 @@ const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 export function manifestPlugin(): Plugin {
   return {
     name: 'app-manifest',
-    apply: 'build',
     generateBundle() {
+      if (this.meta.watchMode) return;
       const result = checkBuilderOutput();
       if (!result.ok) return; // the configuration plugin reports the problems
       const config = result.config;
@@ -33,6 +33,23 @@ export function manifestPlugin(): Plugin {
       };
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest, null, 2)}\n` });
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' }],
+    // The page's own title and colours before the app runs come from the configuration too.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const result = checkBuilderOutput();
+        const tags = [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' as const }];
+        if (!result.ok) return { html, tags };
+        const { title, theme } = result.config;
+        const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+        return {
+          html: html
+            .replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`)
+            .replace(/(<meta name="theme-color" content=")[^"]*/, `$1${css(theme.appBar.backgroundColor)}`)
+            .replace(/(html \{ background: )[^;]*/, `$1${css(theme.palette.background)}`),
+          tags,
+        };
+      },
+    },
   };
 }
