@@ -1,11 +1,33 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { builderOutputPaths } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
 import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(), manifestPlugin()],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    manifestPlugin(),
+    // Precaches the runtime and every packed file, so the installed app works offline.
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // The first install takes the page over at once; an update waits until
+        // the app is closed, so a running app never loses the chunks it loads lazily.
+        clientsClaim: true,
+        skipWaiting: false,
+        // Packed pages are documents of their own, never the app shell.
+        navigateFallback: null,
+      },
+    }),
+  ],
   publicDir: builderOutputPaths().content,
   base: './',
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },

@@ -15,7 +15,7 @@ export interface AppSession {
   readonly url: string;
   newPage(options?: {
     path?: string;
-    blockWindowOpen?: boolean;
+    serviceWorkers?: 'allow' | 'block';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 }
@@ -38,8 +38,9 @@ export async function startApp(): Promise<AppSession> {
     browser,
     server,
     url: server.url,
-    async newPage({ path = '' } = {}) {
-      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
+    async newPage({ path = '', serviceWorkers = 'block' } = {}) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -18,4 +18,5 @@ const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f));
-run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
+// A hung browser wait fails its test instead of the whole run.
+run(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=90000', '--test-reporter=spec', ...files]);

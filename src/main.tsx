@@ -9,6 +9,7 @@ import { Navigator } from './core/navigation/navigator.ts';
 import { ScreenStackObserver } from './core/navigation/screenStackObserver.ts';
 import { developerLogReporting, startApp } from './core/startup.ts';
 import { webHistory } from './platform/history.ts';
+import { registerOfflineSupport } from './platform/offline.ts';
 import { webUrlLauncher } from './platform/urlLauncher.ts';
 
 const opener = new ActivityOpener();
@@ -40,4 +41,5 @@ void startApp(json, {
       />,
     );
   },
+  afterAttach: [() => registerOfflineSupport()],
 });

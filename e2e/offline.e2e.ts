@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { appForTests } from './harness.ts';
+
+const session = appForTests();
+
+describe('offline', () => {
+  it('keeps working without network once it has been opened', async () => {
+    const { page, context } = await session().newPage({ serviceWorkers: 'allow' });
+    await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
+    // Installed means every packed file is in the cache.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve));
+      }
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'QADR' }).waitFor();
+    const packed = await page.evaluate(async () => {
+      const paths = [
+        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/5.html',
+        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/file_1631702223230.png',
+        'downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3',
+        'assets/error_page.html',
+      ];
+      return Promise.all(paths.map(async (p) => (await fetch(p)).status));
+    });
+    assert.deepEqual(packed, [200, 200, 200, 200]);
+    // The fonts the screen draws with came from the cache too.
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    });
+    for (const family of ['Material Icons', 'Roboto', 'Lato']) assert.ok(loaded.includes(family), `${family} loaded offline`);
+    await page.getByRole('button', { name: 'QADR' }).click();
+    await page.getByRole('heading', { name: 'QADR' }).waitFor();
+    await context.setOffline(false);
+  });
+});
