@@ -3,6 +3,7 @@
 // References between records (a card's target activity, a drawer row's activity)
 // are stored as routes and resolved by `buildAppConfig`.
 import { z } from 'zod';
+import { TEXT_ROLES, type TextRole } from './textRoles.ts';
 
 export const ACTIVITY_ID = /^(dashboard|htmlarchive|audioplayer)_(\d+)_([0-9a-f]{10})$/;
 export const LINK_CARD_ID = /^linkcard_\d+_[0-9a-f]{10}$/;
@@ -28,22 +29,7 @@ export const textStyleSpec = z.strictObject({
   italic: z.boolean().optional(),
 });
 
-export const TEXT_ROLES = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-] as const;
-export type TextRole = (typeof TEXT_ROLES)[number];
+export { TEXT_ROLES, type TextRole };
 
 const textThemeShape = Object.fromEntries(TEXT_ROLES.map((r) => [r, textStyleSpec.optional()])) as {
   [K in TextRole]: z.ZodOptional<typeof textStyleSpec>;

@@ -1,7 +1,7 @@
 // Material 2018 typography (English-like geometry) and the resolution of a
 // configured text style against it.
 import type { CSSProperties } from 'react';
-import { TEXT_ROLES, type TextRole } from '../../config/schema.ts';
+import { TEXT_ROLES, type TextRole } from '../../config/textRoles.ts';
 import type { Color, TextStyleSpec, TextThemeConfig } from '../../config/types.ts';
 import { argbToCss } from './color.ts';
 import { fontStyle } from './fontStyle.ts';
