@@ -3,6 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useRef } from 'react';
+import { ABOUT_ROUTE } from '../../config/routes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
 import { useAppConfig } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';
@@ -19,7 +20,6 @@ const DRAWER_ELEVATION = 16;
 const HEADER_HEIGHT = 160;
 const LEADING_EXTRA = 5;
 const END_RULE = 0.4;
-export const ABOUT_ROUTE = '/about';
 
 interface AppDrawerProps {
   readonly open: boolean;
