@@ -19,7 +19,6 @@ export const CROSS_FADE_MS = 200;
 export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
 
 interface FrameControls {
-  readonly activity: ActivityConfig;
   readonly commands: readonly FrameCommand[];
   readonly openDrawer?: () => void;
 }
@@ -70,8 +69,8 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
 
   const actions = commands ?? activity.menuItems;
   const controls = useMemo(
-    () => ({ activity, commands: actions, openDrawer: hasDrawer ? openDrawer : undefined }),
-    [activity, actions, hasDrawer, openDrawer],
+    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined }),
+    [actions, hasDrawer, openDrawer],
   );
   const showResults = searchResults !== undefined && searchResults !== null;
 

@@ -3,7 +3,7 @@
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItemView from '@mui/material/MenuItem';
-import { type CSSProperties, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
@@ -47,10 +47,9 @@ interface AppBarViewProps {
   readonly raised: boolean;
   /** Toolbar height without the status bar. */
   readonly height?: number;
-  readonly style?: CSSProperties;
 }
 
-export function AppBarView({ activity, commands, onOpenDrawer, raised, height = TOOLBAR_HEIGHT, style }: AppBarViewProps) {
+export function AppBarView({ activity, commands, onOpenDrawer, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
   const navigator = useNavigator();
@@ -77,7 +76,6 @@ export function AppBarView({ activity, commands, onOpenDrawer, raised, height = 
         position: 'relative',
         zIndex: 1,
         flex: 'none',
-        ...style,
       }}
     >
       {leading !== 'none' && (
