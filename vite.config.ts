@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { builderOutputPaths } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
 import { manifestPlugin } from './tools/lib/vite-manifest.ts';
+import { publishPlugin } from './tools/lib/vite-publish.ts';
 
 export default defineConfig({
   plugins: [
@@ -25,12 +26,15 @@ export default defineConfig({
         skipWaiting: false,
         // Packed pages are documents of their own, never the app shell.
         navigateFallback: null,
+        // Maps stay with the build for crash reports; visitors never load them.
+        sourcemap: false,
       },
     }),
+    publishPlugin(),
   ],
   publicDir: builderOutputPaths().content,
   base: './',
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+  build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
   optimizeDeps: { include: ['music-metadata'] },
   test: {
     environment: 'jsdom',

@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StaticServer, startStaticServer } from './static-server.ts';
+import { acceptedEncodings, type StaticServer, startStaticServer } from './static-server.ts';
 
 let server: StaticServer;
 const root = mkdtempSync(join(tmpdir(), 'static-'));
@@ -13,6 +14,13 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<h1>app</h1>');
   writeFileSync(join(root, 'sub', 'track.mp3'), Buffer.from('0123456789'));
   writeFileSync(join(`${root}-secret.txt`), 'secret');
+  mkdirSync(join(root, 'assets'));
+  const script = 'console.log("app");\n'.repeat(100);
+  writeFileSync(join(root, 'assets', 'index-DtOhroc2.js'), script);
+  writeFileSync(join(root, 'assets', 'index-DtOhroc2.js.br'), brotliCompressSync(script));
+  writeFileSync(join(root, 'assets', 'index-DtOhroc2.js.gz'), gzipSync(script));
+  writeFileSync(join(root, 'assets', 'error_page.html'), '<p>error</p>');
+  writeFileSync(join(root, 'sw.js'), 'self.x = 1;');
   server = await startStaticServer(root);
 });
 afterAll(() => server.close());
@@ -26,6 +34,7 @@ function get(path: string, headers: Record<string, string> = {}) {
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
+    req.setHeader('Accept-Encoding', headers['Accept-Encoding'] ?? 'identity');
     req.end();
   });
 }
@@ -57,4 +66,65 @@ describe('static server', () => {
       expect(res.body).not.toContain('secret');
     },
   );
+
+  it.each([
+    // path, Accept-Encoding, status, Content-Encoding, Cache-Control
+    ['/assets/index-DtOhroc2.js', 'gzip, deflate, br', 200, 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DtOhroc2.js', 'gzip', 200, 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DtOhroc2.js', 'br;q=0, gzip;q=0.5', 200, 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DtOhroc2.js', 'identity', 200, undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/error_page.html', 'br', 200, undefined, 'no-cache'],
+    ['/', 'br', 200, undefined, 'no-cache'],
+    ['/sw.js', 'br', 200, undefined, 'no-cache'],
+    ['/sub/track.mp3', 'br', 200, undefined, 'no-cache'],
+  ])('serves %s for "%s" compressed as %s, cached: %s', async (path, accept, status, encoding, cache) => {
+    const res = await get(path, { 'Accept-Encoding': accept });
+    expect([res.status, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([status, encoding, cache]);
+  });
+
+  it('sends a compressed copy with the type of its original and the same content', async () => {
+    const res = await new Promise<{ type: unknown; vary: unknown; body: string }>((resolve, reject) => {
+      request(`${server.url}assets/index-DtOhroc2.js`, { headers: { 'Accept-Encoding': 'br' } }, (r) => {
+        const chunks: Buffer[] = [];
+        r.on('data', (c) => chunks.push(c));
+        r.on('end', () => {
+          const body = brotliDecompressSync(Buffer.concat(chunks)).toString();
+          resolve({ type: r.headers['content-type'], vary: r.headers.vary, body });
+        });
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(res).toEqual({
+      type: 'text/javascript; charset=utf-8',
+      vary: 'Accept-Encoding',
+      body: 'console.log("app");\n'.repeat(100),
+    });
+  });
+
+  it('answers a range of a file that has compressed copies from the file itself', async () => {
+    const res = await get('/assets/index-DtOhroc2.js', { Range: 'bytes=0-6', 'Accept-Encoding': 'br' });
+    expect([res.status, res.body, res.headers['content-encoding']]).toEqual([206, 'console', undefined]);
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const res = await new Promise<number>((resolve, reject) => {
+      request(server.url, { method: 'POST' }, (r) => resolve(r.statusCode ?? 0))
+        .on('error', reject)
+        .end();
+    });
+    expect(res).toBe(405);
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it.each([
+    ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+    ['br;q=0, gzip;q=0.8', ['gzip']],
+    ['BR ; q=1.0', ['br']],
+    ['', []],
+    [undefined, []],
+  ])('%s → %j', (header, names) => {
+    expect([...acceptedEncodings(header)]).toEqual(names);
+  });
 });

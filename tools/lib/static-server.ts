@@ -1,28 +1,44 @@
-// Small static file server for the built app: correct types, byte ranges (audio
-// seeking needs them) and no directory escapes.
-import { createReadStream, promises as fs } from 'node:fs';
+// The app's static server: serve-static (send) does types, byte ranges (audio
+// seeking needs them), conditional requests and the folder bound; on top of it
+// the precompressed copies the build writes are chosen by Accept-Encoding, and
+// every file gets the cache policy of a real host.
+import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { contentType } from 'mime-types';
+import serveStatic from 'serve-static';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const YEAR = 31536000;
+
+/** Content hashes that Vite and Workbox put into file names: `index-DtOhroc2.js`, `workbox-1ce433d4.js`. */
+const HASHED = /^(assets\/[^/]+-[\w-]{8,}|workbox-[0-9a-f]{8})\.\w+$/;
+
+/** Hashed build files never change under their name; everything else is revalidated. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path.replace(/^\//, '')) ? `public, max-age=${YEAR}, immutable` : 'no-cache';
+}
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+type Encoding = (typeof ENCODINGS)[number];
+
+/** The encodings the client accepts with a non-zero quality. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
 
 export interface StaticServer {
   readonly server: Server;
@@ -30,11 +46,44 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+async function listFiles(root: string): Promise<Set<string>> {
+  const entries = await fs.readdir(root, { recursive: true, withFileTypes: true });
+  return new Set(
+    entries.filter((e) => e.isFile()).map((e) => `/${relative(root, join(e.parentPath, e.name)).split(sep).join('/')}`),
+  );
+}
+
 export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
-  const server = createServer((req, res) => {
-    serve(root, req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+  // The build folder does not change while it is served.
+  const files = await listFiles(root);
+  const chosen = new WeakMap<IncomingMessage, { encoding: Encoding; original: string }>();
+  const serve = serveStatic(root, {
+    index: ['index.html'],
+    cacheControl: false,
+    fallthrough: true,
+    setHeaders(res, path) {
+      const picked = chosen.get(res.req);
+      const served = `/${relative(root, path).split(sep).join('/')}`;
+      const original = picked?.original ?? served;
+      res.setHeader('Cache-Control', cacheControlFor(original));
+      if (ENCODINGS.some((e) => files.has(original + e.suffix))) res.setHeader('Vary', 'Accept-Encoding');
+      if (picked) {
+        res.setHeader('Content-Encoding', picked.encoding.name);
+        res.setHeader('Content-Type', contentType(original.slice(original.lastIndexOf('/') + 1)) || 'application/octet-stream');
+      }
+    },
+  });
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    pickEncoding(req, files, chosen);
+    serve(req, res, (error?: unknown) => {
+      const status = (error as { status?: number } | undefined)?.status ?? 404;
+      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(status === 404 ? 'Not found' : '');
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -53,53 +102,23 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
   };
 }
 
-async function serve(root: string, req: IncomingMessage, res: ServerResponse) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return;
-  }
+/**
+ * Points the request at a compressed copy of its file when there is one the
+ * client accepts. A range asks for bytes of the file itself, so it gets those.
+ */
+function pickEncoding(req: IncomingMessage, files: ReadonlySet<string>, chosen: WeakMap<IncomingMessage, unknown>) {
+  if (req.headers.range) return;
+  const url = new URL(req.url ?? '/', 'http://host');
   let pathname: string;
   try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    pathname = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400).end();
-    return;
+    return; // send answers 400
   }
-  if (pathname.endsWith('/')) pathname += 'index.html';
-  const file = normalize(join(root, pathname));
-  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  const stat = await fs.stat(file).catch(() => undefined);
-  if (!stat?.isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const headers: Record<string, string | number> = {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Accept-Ranges': 'bytes',
-    // Hashed bundle files never change; everything else is revalidated.
-    'Cache-Control':
-      pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range && (range[1] || range[2])) {
-    const size = stat.size;
-    let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-    start = Math.max(0, start);
-    end = Math.min(end, size - 1);
-    if (start > end || start >= size) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-      return;
-    }
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file, { start, end }).pipe(res);
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  const original = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const encoding = ENCODINGS.find((e) => accepted.has(e.name) && files.has(original + e.suffix));
+  if (!encoding || !files.has(original)) return;
+  chosen.set(req, { encoding, original });
+  req.url = `${encodeURI(original + encoding.suffix)}${url.search}`;
 }
