@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { builderOutputPaths } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
 import { manifestPlugin } from './tools/lib/vite-manifest.ts';
+import { prerenderPlugin } from './tools/lib/vite-prerender.ts';
 import { publishPlugin } from './tools/lib/vite-publish.ts';
 
 export default defineConfig({
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     appConfigPlugin(),
     manifestPlugin(),
+    prerenderPlugin(),
     // Precaches the runtime and every packed file, so the installed app works offline.
     VitePWA({
       strategies: 'generateSW',

@@ -48,6 +48,7 @@ export async function startApp(): Promise<AppSession> {
       // A page before the app, so that leaving the app is observable.
       await page.goto('about:blank');
       await page.goto(server.url + path);
+      await waitUntilReady(page);
       return { page, context, errors };
     },
     async close() {
@@ -56,6 +57,11 @@ export async function startApp(): Promise<AppSession> {
       await server.close();
     },
   };
+}
+
+/** Until the app has taken over the page (hydrated the pre-rendered screen, or rendered its own). */
+export async function waitUntilReady(page: Page): Promise<void> {
+  await page.waitForSelector('#root[data-ready]', { state: 'attached' });
 }
 
 /**

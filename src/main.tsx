@@ -1,19 +1,15 @@
 import './core/theme/fonts.css';
 import './app/global.css';
 import json from 'virtual:app-config';
-import { createRoot } from 'react-dom/client';
-import { hasRoute, renderScreen } from './app/routes.tsx';
-import { AppRoot } from './core/AppRoot.tsx';
-import { ActivityOpener } from './core/navigation/activityOpener.ts';
-import { Navigator } from './core/navigation/navigator.ts';
-import { ScreenStackObserver } from './core/navigation/screenStackObserver.ts';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createApp } from './app/createApp.tsx';
+import { PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './app/prerendered.ts';
 import { developerLogReporting, startApp } from './core/startup.ts';
+import { createStyleCache } from './core/styleCache.ts';
 import { webHistory } from './platform/history.ts';
 import { registerOfflineSupport } from './platform/offline.ts';
 import { webUrlLauncher } from './platform/urlLauncher.ts';
-
-const opener = new ActivityOpener();
-const observer = new ScreenStackObserver();
 
 void startApp(json, {
   crashReporting: developerLogReporting,
@@ -24,22 +20,32 @@ void startApp(json, {
   attachRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    const navigator = new Navigator({
-      initialRoute: config.initialRoute,
-      hasRoute: (name) => hasRoute(config, name),
+    const { element, navigator } = createApp(config, {
       history: webHistory(window),
+      urlLauncher: webUrlLauncher(),
+      styleCache: createStyleCache(),
+      onReady: () => {
+        container.setAttribute(READY_ATTRIBUTE, '');
+        replayEarlyTap(window);
+      },
     });
-    navigator.addObserver(observer);
-    navigator.start();
-    createRoot(container).render(
-      <AppRoot
-        services={{ config, urlLauncher: webUrlLauncher() }}
-        navigator={navigator}
-        opener={opener}
-        observer={observer}
-        renderScreen={renderScreen}
-      />,
-    );
+    const stack = navigator.stack.state;
+    const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
+    if (prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
+      // A transition, so hydrating yields to the browser between components
+      // instead of holding the main thread in one long task.
+      startTransition(() => {
+        hydrateRoot(container, element, {
+          // A mismatch is a bug of ours: report it like any uncaught error.
+          onRecoverableError: (error) => window.reportError(error),
+        });
+      });
+    } else {
+      // A deep link (or no pre-rendered page): the page shows another stack.
+      container.replaceChildren();
+      container.removeAttribute(PRERENDERED_ATTRIBUTE);
+      createRoot(container).render(element);
+    }
   },
   afterAttach: [() => registerOfflineSupport()],
 });

@@ -1,7 +1,9 @@
 // The root of the user interface: provides the configuration, the services and
 // the navigator to every screen, and draws the screen stack.
+import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { type AppServices, AppServicesProvider } from './appContext.tsx';
 import type { ActivityOpener } from './navigation/activityOpener.ts';
@@ -20,24 +22,32 @@ interface AppRootProps {
   readonly observer: ScreenStackObserver;
   /** Builds the screen of one stack entry (the route table). */
   readonly renderScreen: (entry: ScreenEntry, config: AppConfig) => ReactNode;
+  /** Where the component styles go; the pre-rendered page and the client share its key. */
+  readonly styleCache: EmotionCache;
+  /** Once the first screen is live (rendered or hydrated, effects run). */
+  readonly onReady?: () => void;
 }
 
-export function AppRoot({ services, navigator, opener, observer, renderScreen }: AppRootProps) {
+export function AppRoot({ services, navigator, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
   const { config } = services;
   const render = useCallback((entry: ScreenEntry) => renderScreen(entry, config), [renderScreen, config]);
+  const ready = useRef(onReady);
   useEffect(() => {
     document.title = config.title;
     document.documentElement.lang = APP_LOCALE;
     // This configuration carries no user agreement: the check ends at once.
   }, [config]);
+  useEffect(() => ready.current?.(), []);
   return (
-    <AppServicesProvider services={services}>
-      <ThemeScope theme={buildAppTheme(config.theme)}>
-        <CssBaseline />
-        <NavigatorProvider navigator={navigator} opener={opener} observer={observer}>
-          <NavigatorView render={render} />
-        </NavigatorProvider>
-      </ThemeScope>
-    </AppServicesProvider>
+    <CacheProvider value={styleCache}>
+      <AppServicesProvider services={services}>
+        <ThemeScope theme={buildAppTheme(config.theme)}>
+          <CssBaseline />
+          <NavigatorProvider navigator={navigator} opener={opener} observer={observer}>
+            <NavigatorView render={render} />
+          </NavigatorProvider>
+        </ThemeScope>
+      </AppServicesProvider>
+    </CacheProvider>
   );
 }

@@ -49,3 +49,25 @@ export function webHistory(win: Window = window): HistoryPort {
     },
   };
 }
+
+/** The one entry a page rendered ahead of any visit has: it goes nowhere and hears nothing. */
+export function staticHistory(hash = ''): HistoryPort {
+  let current = { state: null as unknown, hash };
+  return {
+    get state() {
+      return current.state;
+    },
+    get hash() {
+      return current.hash;
+    },
+    push: (state, next) => {
+      current = { state, hash: next };
+    },
+    replace: (state, next) => {
+      current = { state, hash: next };
+    },
+    back: () => {},
+    go: () => {},
+    onPop: () => () => {},
+  };
+}

@@ -8,6 +8,7 @@ import type { AppServices } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import { createStyleCache } from '../core/styleCache.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { FakeHistory } from '../platform/history.fake.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -38,6 +39,7 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services }:
       opener={opener}
       observer={observer}
       renderScreen={renderScreen}
+      styleCache={createStyleCache()}
     />,
   );
   /** Lets the navigator's queue and the history's traversals finish. */

@@ -43,7 +43,8 @@ function useScope() {
 }
 
 function useStack(navigator: Navigator): readonly ScreenEntry[] {
-  return useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot);
+  // The pre-rendered page is drawn from the same stack the client starts with.
+  return useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot, navigator.stack.getSnapshot);
 }
 
 export const useNavigator = (): Navigator => useServices().navigator;

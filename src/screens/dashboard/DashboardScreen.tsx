@@ -12,8 +12,9 @@ import { resolveItems } from './resolveItems.ts';
 
 export const SCROLL_STORAGE_KEY = 'dashboard';
 
+/** Packed paths are relative to the app's own address, before any script runs and after. */
 export function assetUrl(path: string): string {
-  return new URL(path, document.baseURI).href;
+  return encodeURI(path);
 }
 
 export function DashboardScreen({ activity }: { readonly activity: DashboardActivityConfig }) {

@@ -1,0 +1,48 @@
+// Puts the app's root together from the configuration: the same tree is
+// rendered ahead of time at build and hydrated or rendered in the browser.
+import type { EmotionCache } from '@emotion/cache';
+import type { ReactElement } from 'react';
+import type { AppConfig } from '../config/types.ts';
+import { AppRoot } from '../core/AppRoot.tsx';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
+import { Navigator } from '../core/navigation/navigator.ts';
+import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import type { HistoryPort } from '../platform/history.ts';
+import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { hasRoute, renderScreen } from './routes.tsx';
+
+export interface AppParts {
+  readonly history: HistoryPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly styleCache: EmotionCache;
+  readonly onReady?: () => void;
+}
+
+export interface App {
+  readonly element: ReactElement;
+  readonly navigator: Navigator;
+}
+
+export function createApp(config: AppConfig, { history, urlLauncher, styleCache, onReady }: AppParts): App {
+  const opener = new ActivityOpener();
+  const observer = new ScreenStackObserver();
+  const navigator = new Navigator({
+    initialRoute: config.initialRoute,
+    hasRoute: (name) => hasRoute(config, name),
+    history,
+  });
+  navigator.addObserver(observer);
+  navigator.start();
+  const element = (
+    <AppRoot
+      services={{ config, urlLauncher }}
+      navigator={navigator}
+      opener={opener}
+      observer={observer}
+      renderScreen={renderScreen}
+      styleCache={styleCache}
+      onReady={onReady}
+    />
+  );
+  return { element, navigator };
+}

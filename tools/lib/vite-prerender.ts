@@ -1,0 +1,88 @@
+// Writes the first screen into index.html at build time (and in the dev
+// server), with the component styles in the head and preloads for the fonts
+// and pictures its first paint needs. The client hydrates what is there.
+import { posix } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { createServer, type IndexHtmlTransformContext, type Plugin, type ViteDevServer } from 'vite';
+import { EARLY_TAP_SCRIPT, PRERENDERED_ATTRIBUTE } from '../../src/app/prerendered.ts';
+import { fontsForMarkup, parseFontFaces } from './first-paint.ts';
+import { appConfigPlugin } from './vite-app-config.ts';
+
+const ENTRY = '/src/app/prerender.tsx';
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+interface Prerendered {
+  readonly html: string;
+  readonly styles: string;
+  readonly route: string;
+  readonly pictures: readonly string[];
+}
+
+async function renderWith(server: ViteDevServer): Promise<Prerendered> {
+  const module = (await server.ssrLoadModule(ENTRY)) as { prerender(): Prerendered };
+  return module.prerender();
+}
+
+/** A server of its own for the build: only what the entry's module graph needs. */
+async function renderForBuild(root: string): Promise<Prerendered> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode: 'production',
+    logLevel: 'error',
+    publicDir: false,
+    plugins: [react(), appConfigPlugin()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await renderWith(server);
+  } finally {
+    await server.close();
+  }
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** The font files of the built style sheets that the pre-rendered texts are drawn with, as page addresses. */
+function fontPreloads(ctx: IndexHtmlTransformContext, html: string): string[] {
+  const files: string[] = [];
+  for (const chunk of Object.values(ctx.bundle ?? {})) {
+    if (chunk.type !== 'asset' || !chunk.fileName.endsWith('.css')) continue;
+    const css = typeof chunk.source === 'string' ? chunk.source : new TextDecoder().decode(chunk.source);
+    const faces = parseFontFaces(css);
+    const dir = posix.dirname(chunk.fileName);
+    for (const src of fontsForMarkup(html, faces)) files.push(`./${posix.normalize(posix.join(dir, src))}`);
+  }
+  return files;
+}
+
+export function prerenderPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'prerender',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(page, ctx) {
+        if (!page.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to render into`);
+        const rendered = ctx.server ? await renderWith(ctx.server) : await renderForBuild(root);
+        const preloads = [
+          ...fontPreloads(ctx, rendered.html).map(
+            (href) => `<link rel="preload" href="${attr(href)}" as="font" type="font/woff2" crossorigin>`,
+          ),
+          ...rendered.pictures.map((href) => `<link rel="preload" href="${attr(href)}" as="image" fetchpriority="high">`),
+        ];
+        return page
+          .replace('</head>', `${preloads.join('')}${rendered.styles}</head>`)
+          .replace(
+            ROOT_ELEMENT,
+            `<div id="root" ${PRERENDERED_ATTRIBUTE}="${attr(rendered.route)}">${rendered.html}</div><script>${EARLY_TAP_SCRIPT}</script>`,
+          );
+      },
+    },
+  };
+}
