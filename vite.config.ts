@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { builderOutputPaths } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
+import { iconFontsPlugin } from './tools/lib/vite-icon-fonts.ts';
 import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 import { prerenderPlugin } from './tools/lib/vite-prerender.ts';
 import { publishPlugin } from './tools/lib/vite-publish.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
     react(),
     appConfigPlugin(),
     manifestPlugin(),
+    iconFontsPlugin(),
     prerenderPlugin(),
     // Precaches the runtime and every packed file, so the installed app works offline.
     VitePWA({

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { inflateSync } from 'node:zlib';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFontTables } from '../../../tools/lib/font-tables.ts';
 import type { IconRef } from '../../config/types.ts';
 import { recentDeveloperLog } from '../log.ts';
-import { IconGlyph, MATERIAL_LIGATURES } from './icons.tsx';
+import { IconGlyph } from './icons.tsx';
+import { MATERIAL_GLYPHS } from './iconTable.ts';
 
 afterEach(cleanup);
 
@@ -15,84 +16,28 @@ const material = (codePoint: number, matchTextDirection = false): IconRef => ({
   matchTextDirection,
 });
 
-// The ligature names a WOFF font's GSUB table defines, read from the installed file.
-function woffLigatures(path: string): Set<string> {
-  const file = readFileSync(path);
-  const tables = new Map<string, Buffer>();
-  for (let i = 0; i < file.readUInt16BE(12); i++) {
-    const at = 44 + i * 20;
-    const [offset, compressed, original] = [file.readUInt32BE(at + 4), file.readUInt32BE(at + 8), file.readUInt32BE(at + 12)];
-    const raw = file.subarray(offset, offset + compressed);
-    tables.set(file.toString('latin1', at, at + 4), compressed < original ? inflateSync(raw) : raw);
-  }
-  const cmap = tables.get('cmap') as Buffer;
-  const charOf = new Map<number, string>();
-  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
-    const sub = cmap.readUInt32BE(8 + i * 8);
-    if (cmap.readUInt16BE(sub) !== 4) continue;
-    const segs = cmap.readUInt16BE(sub + 6) / 2;
-    for (let s = 0; s < segs; s++) {
-      const end = cmap.readUInt16BE(sub + 14 + 2 * s);
-      const start = cmap.readUInt16BE(sub + 16 + 2 * segs + 2 * s);
-      const delta = cmap.readInt16BE(sub + 16 + 4 * segs + 2 * s);
-      const rangeAt = sub + 16 + 6 * segs + 2 * s;
-      const range = cmap.readUInt16BE(rangeAt);
-      for (let c = start; c <= end && c < 0xffff; c++) {
-        const g = range === 0 ? c + delta : cmap.readUInt16BE(rangeAt + range + 2 * (c - start)) + delta;
-        if (!charOf.has(g & 0xffff)) charOf.set(g & 0xffff, String.fromCharCode(c));
-      }
-    }
-  }
-  const gsub = tables.get('GSUB') as Buffer;
-  const u16 = (at: number) => gsub.readUInt16BE(at);
-  const coverage = (at: number): number[] => {
-    const out: number[] = [];
-    for (let i = 0; i < u16(at + 2); i++) {
-      if (u16(at) === 1) out.push(u16(at + 4 + 2 * i));
-      else for (let g = u16(at + 4 + 6 * i); g <= u16(at + 6 + 6 * i); g++) out.push(g);
-    }
-    return out;
-  };
-  const names = new Set<string>();
-  const list = u16(8);
-  for (let l = 0; l < u16(list); l++) {
-    const lookup = list + u16(list + 2 + 2 * l);
-    for (let s = 0; s < u16(lookup + 4); s++) {
-      let sub = lookup + u16(lookup + 6 + 2 * s);
-      let type = u16(lookup);
-      if (type === 7) [type, sub] = [u16(sub + 2), sub + gsub.readUInt32BE(sub + 4)];
-      if (type !== 4) continue;
-      const firsts = coverage(sub + u16(sub + 2));
-      firsts.forEach((first, i) => {
-        const set = sub + u16(sub + 6 + 2 * i);
-        for (let k = 0; k < u16(set); k++) {
-          const lig = set + u16(set + 2 + 2 * k);
-          const rest = Array.from({ length: u16(lig + 2) - 1 }, (_, j) => u16(lig + 4 + 2 * j));
-          names.add([first, ...rest].map((g) => charOf.get(g) ?? '\u0000').join(''));
-        }
-      });
-    }
-  }
-  return names;
-}
-
 describe('Material icon table', () => {
-  it('names only ligatures the installed web font has', () => {
-    const fontFile = createRequire(import.meta.url).resolve(
-      '@fontsource/material-icons/files/material-icons-latin-400-normal.woff',
+  it("draws each entry as the web font's glyph of its ligature name", () => {
+    const font = readFontTables(
+      readFileSync(
+        createRequire(import.meta.url).resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff'),
+      ),
     );
-    const ligatures = woffLigatures(fontFile);
-    expect(ligatures.size).toBeGreaterThan(1000);
-    const missing = [...MATERIAL_LIGATURES.values()].map((l) => l.name).filter((n) => !ligatures.has(n));
-    expect(missing).toEqual([]);
+    expect(font.ligatures.size).toBeGreaterThan(1000);
+    const wrong = [...MATERIAL_GLYPHS]
+      .filter(
+        ([, g]) => font.ligatures.get(g.name) === undefined || font.ligatures.get(g.name) !== font.glyphOf.get(g.webCodePoint),
+      )
+      .map(([cp, g]) => `0x${cp.toString(16)} ${g.name} U+${g.webCodePoint.toString(16)}`);
+    expect(wrong).toEqual([]);
   });
 });
 
 describe('IconGlyph', () => {
-  it('draws a toolkit code point through its ligature, hidden from assistive technology', () => {
+  it("draws a toolkit code point as the web font's own character, hidden from assistive technology", () => {
     const { container } = render(<IconGlyph icon={material(0xe33d)} size={24} color={0x80ff0000} opacity={0.5} />);
     const glyph = container.firstElementChild as HTMLElement;
-    expect(glyph.textContent).toBe('info');
+    expect(glyph.textContent).toBe('\ue88e');
     expect(glyph.getAttribute('aria-hidden')).toBe('true');
     expect(glyph.className).toBe('material-icons');
     expect(glyph.style.fontSize).toBe('24px');
