@@ -1,8 +1,10 @@
 // Shared set-up of the browser tests: the built app served on 127.0.0.1 and a
 // phone-sized Chromium context.
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { findChromium } from './chromium.ts';
@@ -17,6 +19,8 @@ export interface AppSession {
     path?: string;
     serviceWorkers?: 'allow' | 'block';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** Pages whose pre-rendered screen the app's first render did not match. */
+  readonly mismatches: readonly string[];
   close(): Promise<void>;
 }
 
@@ -34,6 +38,7 @@ export async function startApp(): Promise<AppSession> {
     ],
   });
   const contexts: BrowserContext[] = [];
+  const mismatches: string[] = [];
   return {
     browser,
     server,
@@ -44,13 +49,17 @@ export async function startApp(): Promise<AppSession> {
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('pageerror', (e) => {
+        errors.push(e.message);
+        if (e.message.includes(HYDRATION_MISMATCH)) mismatches.push(`${path || '/'}: ${e.message}`);
+      });
       // A page before the app, so that leaving the app is observable.
       await page.goto('about:blank');
       await page.goto(server.url + path);
       await waitUntilReady(page);
       return { page, context, errors };
     },
+    mismatches,
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
@@ -93,7 +102,12 @@ export function appForTests(): () => AppSession {
   before(async () => {
     app = await startApp();
   });
-  after(() => app?.close());
+  // A mismatch anywhere fails the file, whatever its tests looked at.
+  after(async () => {
+    const mismatches = [...(app?.mismatches ?? [])];
+    await app?.close();
+    assert.deepEqual(mismatches, [], 'the pre-rendered screen matched the first render');
+  });
   return () => {
     if (!app) throw new Error('the app has not started');
     return app;

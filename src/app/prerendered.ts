@@ -2,6 +2,8 @@
 // route its pre-rendered content shows, and says when the app has taken it over.
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 export const READY_ATTRIBUTE = 'data-ready';
+/** Starts the message of an error raised when the pre-rendered screen differs from the app's first render. */
+export const HYDRATION_MISMATCH = 'The pre-rendered screen differs from the first render';
 
 /** Where the page keeps taps that land before the app has taken over. */
 export const EARLY_TAPS = '__earlyTaps';

@@ -1,16 +1,16 @@
-import './core/theme/fonts.css';
-import './app/global.css';
 import json from 'virtual:app-config';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { createApp } from './app/createApp.tsx';
-import { PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './app/prerendered.ts';
-import { developerLogReporting, startApp } from './core/startup.ts';
-import { createStyleCache } from './core/styleCache.ts';
-import { webHistory } from './platform/history.ts';
-import { registerOfflineSupport } from './platform/offline.ts';
-import { webUrlLauncher } from './platform/urlLauncher.ts';
+import { errorText } from '../core/log.ts';
+import { developerLogReporting, startApp } from '../core/startup.ts';
+import { createStyleCache } from '../core/styleCache.ts';
+import { webHistory } from '../platform/history.ts';
+import { registerOfflineSupport } from '../platform/offline.ts';
+import { webUrlLauncher } from '../platform/urlLauncher.ts';
+import { createApp } from './createApp.tsx';
+import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 
+// The app proper: start-up, then the first screen hydrated (or rendered).
 void startApp(json, {
   crashReporting: developerLogReporting,
   serviceSetUp: [
@@ -37,7 +37,8 @@ void startApp(json, {
       startTransition(() => {
         hydrateRoot(container, element, {
           // A mismatch is a bug of ours: report it like any uncaught error.
-          onRecoverableError: (error) => window.reportError(error),
+          onRecoverableError: (error) =>
+            window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
         });
       });
     } else {

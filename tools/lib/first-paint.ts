@@ -60,9 +60,20 @@ const decodeEntities = (s: string) =>
     return String.fromCodePoint(e[1]?.toLowerCase() === 'x' ? Number.parseInt(e.slice(2), 16) : Number(e.slice(1)));
   });
 
-/** Texts of the markup that an element's inline style sets a font for, with that font. */
+/** Classes of ours that set an icon font (fonts.css). */
+const ICON_CLASSES: Readonly<Record<string, string>> = { 'material-icons': 'Material Icons' };
+
+/** Texts of the markup that an element's inline style or icon class sets a font for, with that font. */
 export function styledTextRuns(html: string): TextRun[] {
   const runs: TextRun[] = [];
+  for (const [, classes = '', text = ''] of html.matchAll(/<[a-z][a-z0-9]*\b[^>]*?\sclass="([^"]*)"[^>]*>([^<]*)/gi)) {
+    const family = classes
+      .split(/\s+/)
+      .map((c) => ICON_CLASSES[c])
+      .find(Boolean);
+    const content = decodeEntities(text).trim();
+    if (family && content) runs.push({ family, weight: 400, style: 'normal', text: content });
+  }
   for (const [, style = '', text = ''] of html.matchAll(
     /<[a-z][a-z0-9]*\b[^>]*?\sstyle="([^"]*font-family:[^"]*)"[^>]*>([^<]*)/gi,
   )) {

@@ -58,6 +58,26 @@ function fontPreloads(ctx: IndexHtmlTransformContext, html: string): string[] {
   return files;
 }
 
+/**
+ * The chunks the entry loads on its way to the first screen (its dynamic
+ * imports and what they import), fetched from the start rather than one after
+ * the other; screens opened later stay out.
+ */
+function startupChunks(ctx: IndexHtmlTransformContext): string[] {
+  const bundle = ctx.bundle ?? {};
+  const entry = ctx.chunk;
+  if (!entry) return [];
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (found.has(file) || chunk?.type !== 'chunk') return;
+    found.add(file);
+    for (const dep of chunk.imports) visit(dep);
+  };
+  for (const file of [...entry.imports, ...entry.dynamicImports]) visit(file);
+  return [...found].map((file) => `./${file}`);
+}
+
 export function prerenderPlugin(): Plugin {
   let root = process.cwd();
   return {
@@ -71,6 +91,7 @@ export function prerenderPlugin(): Plugin {
         if (!page.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to render into`);
         const rendered = ctx.server ? await renderWith(ctx.server) : await renderForBuild(root);
         const preloads = [
+          ...startupChunks(ctx).map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
           ...fontPreloads(ctx, rendered.html).map(
             (href) => `<link rel="preload" href="${attr(href)}" as="font" type="font/woff2" crossorigin>`,
           ),

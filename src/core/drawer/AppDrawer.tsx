@@ -50,7 +50,8 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         onClose={onClose}
         swipeAreaWidth={20}
         disableDiscovery
-        ModalProps={{ disableRestoreFocus: true }}
+        // The rows mount when the drawer first opens (or a swipe starts), not with the screen.
+        ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
         slotProps={{
           transition: { onExited: restoreFocus },
           paper: {

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { appForTests, PHONE, waitUntilReady } from './harness.ts';
+
+const session = appForTests();
+
+describe('pre-rendered first screen', () => {
+  it('shows the dashboard before any script runs', async () => {
+    const context = await session().browser.newContext({ ...PHONE, javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(session().url);
+      const cards = page.getByRole('list', { name: 'Pelmarino' }).getByRole('button');
+      assert.equal(await cards.count(), 23);
+      assert.ok(await page.getByRole('button', { name: 'QADR' }).isVisible());
+      assert.ok(await page.getByRole('heading', { name: 'Pelmarino' }).isVisible());
+      // Its pictures and fonts load from the page alone.
+      const painted = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const first = document.querySelector<HTMLElement>('[aria-label="MP3"]');
+        const url = first ? getComputedStyle(first).backgroundImage : '';
+        return { url, fonts: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family) };
+      });
+      assert.match(painted.url, /downloaded_assets\/.+\.png/);
+      assert.ok(painted.fonts.some((f) => f.includes('Roboto')));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a tap made before the app has taken the screen over', async () => {
+    const context = await session().browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // The app's code is held back until the tap has landed on the pre-rendered card.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(session().url);
+      await page.getByRole('button', { name: 'QADR' }).click();
+      assert.equal(await page.getByRole('heading', { name: 'QADR' }).count(), 0);
+      release();
+      await waitUntilReady(page);
+      await page.getByRole('heading', { name: 'QADR' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('renders a deep link itself, over the dashboard', async () => {
+    const { page, errors } = await session().newPage({ path: '#/about' });
+    await page.getByRole('heading', { name: 'About' }).waitFor();
+    // The pre-rendered markup made way: one dashboard under the page, not two.
+    assert.equal(await page.getByRole('list', { name: 'Pelmarino', includeHidden: true }).count(), 1);
+    assert.deepEqual(errors, []);
+  });
+});
