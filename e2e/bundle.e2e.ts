@@ -5,20 +5,33 @@ import { describe, it } from 'node:test';
 import { ROOT } from '../tools/lib/builder-output.ts';
 
 describe('bundle', () => {
-  it('keeps build-time code out of the first load and later screens in chunks of their own', () => {
+  it('keeps build-time code out of the first load and what the first screen does not show in chunks of their own', () => {
     const html = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
     assert.ok(entry, 'index.html loads one entry script');
-    const code = readFileSync(join(ROOT, 'dist', entry), 'utf8');
-    assert.ok(!code.includes('_zod'), 'no schema library in the entry chunk');
+    // The entry and the chunks it loads on its way to the first screen.
+    const startup = [
+      entry,
+      ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1] as string),
+    ];
+    assert.ok(startup.length > 1, 'the startup chunks are preloaded');
+    for (const file of startup) {
+      assert.ok(!readFileSync(join(ROOT, 'dist', file), 'utf8').includes('_zod'), `no schema library in ${file}`);
+    }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
-    assert.ok(
-      chunks.some((f) => f.startsWith('HtmlPageScreen')),
-      'the page screen is a chunk of its own',
-    );
-    assert.ok(
-      chunks.some((f) => f.startsWith('AudioPlayerScreen')),
-      'the player screen is a chunk of its own',
-    );
+    // What the first screen does not show loads when it is first needed.
+    for (const later of [
+      'HtmlPageScreen',
+      'AudioPlayerScreen',
+      'AboutScreen',
+      'PrivacyPolicyScreen',
+      'AppDrawer',
+      'OverflowMenuList',
+    ]) {
+      assert.ok(
+        chunks.some((f) => f.startsWith(`${later}-`)),
+        `${later} is a chunk of its own`,
+      );
+    }
   });
 });

@@ -2,12 +2,16 @@
 // privacy-policy page. The only place that knows every kind of screen.
 import { lazy, Suspense } from 'react';
 import { activityByRoute } from '../config/resolve.ts';
+import { PRIVACY_POLICY_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
-import { AboutScreen } from '../screens/about/AboutScreen.tsx';
-import { PRIVACY_POLICY_ROUTE, PrivacyPolicyScreen } from '../screens/about/PrivacyPolicyScreen.tsx';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
 
+// Every screen but the dashboard loads as a chunk of its own when first opened.
+const AboutScreen = lazy(() => import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen })));
+const PrivacyPolicyScreen = lazy(() =>
+  import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen })),
+);
 const HtmlPageScreen = lazy(() => import('../screens/htmlPage/HtmlPageScreen.tsx'));
 const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
 
@@ -24,7 +28,11 @@ function aboutOf(config: AppConfig) {
 export function renderScreen(entry: ScreenEntry, config: AppConfig) {
   if (entry.name === PRIVACY_POLICY_ROUTE) {
     const about = aboutOf(config);
-    return about ? <PrivacyPolicyScreen about={about} /> : null;
+    return about ? (
+      <Suspense fallback={null}>
+        <PrivacyPolicyScreen about={about} />
+      </Suspense>
+    ) : null;
   }
   const activity = activityByRoute(config, entry.name)?.activity;
   if (!activity) return null;
@@ -36,7 +44,11 @@ function screenOf(activity: ActivityConfig) {
     case 'dashboard':
       return <DashboardScreen activity={activity} />;
     case 'about':
-      return <AboutScreen activity={activity} />;
+      return (
+        <Suspense fallback={null}>
+          <AboutScreen activity={activity} />
+        </Suspense>
+      );
     case 'htmlarchive':
       return (
         <Suspense fallback={null}>

@@ -21,7 +21,7 @@ const HEADER_HEIGHT = 160;
 const LEADING_EXTRA = 5;
 const END_RULE = 0.4;
 
-interface AppDrawerProps {
+export interface AppDrawerProps {
   readonly open: boolean;
   readonly onOpen: () => void;
   readonly onClose: () => void;

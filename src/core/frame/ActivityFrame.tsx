@@ -5,7 +5,7 @@ import Fade from '@mui/material/Fade';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useAppServices } from '../appContext.tsx';
-import { AppDrawer } from '../drawer/AppDrawer.tsx';
+import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
@@ -97,7 +97,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
           </main>
           <BannerSlot activity={activity} />
         </div>
-        {hasDrawer && <AppDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
+        {hasDrawer && <DeferredDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
       </FrameContext.Provider>
     </ThemeScope>
   );

@@ -1,9 +1,7 @@
 // The bar on top of a screen: leading button, title, actions. The screen frame
 // and the dashboard's scrolling header both draw it.
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItemView from '@mui/material/MenuItem';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
@@ -13,11 +11,11 @@ import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
 import { type FrameCommand, splitActions } from './actions.ts';
 
+const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
+
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const ACTION_ICON_SIZE = 24;
-const OVERFLOW_MENU_OFFSET = 50;
-const POPUP_ENTRY_HEIGHT = 48;
 const DEFAULT_ELEVATION = 4;
 /** Top inset of the status bar (or notch) on a phone; 0 in a desktop browser. */
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
@@ -136,9 +134,10 @@ function OverflowMenu({
   readonly commands: readonly FrameCommand[];
   readonly run: (c: FrameCommand) => void;
 }) {
-  const theme = useThemeData();
-  const bar = theme.appBar;
+  const bar = useThemeData().appBar;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code loads on the first tap and stays, so it can animate closed.
+  const [used, setUsed] = useState(false);
   const menuId = useId();
   return (
     <>
@@ -147,35 +146,19 @@ function OverflowMenu({
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setUsed(true);
+          setAnchor(e.currentTarget);
+        }}
         sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color) }}
       >
         <IconGlyph icon={ICONS.overflow} size={ACTION_ICON_SIZE} color={bar.actionIconStyle.color} />
       </IconButton>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { style: { marginTop: OVERFLOW_MENU_OFFSET, background: argbToCss(theme.palette.background) } },
-        }}
-      >
-        {commands.map((command) => (
-          <MenuItemView
-            key={command.text}
-            style={{ minHeight: POPUP_ENTRY_HEIGHT, ...textStyleCss(theme.textTheme.subtitle1) }}
-            onClick={() => {
-              setAnchor(null);
-              run(command);
-            }}
-          >
-            {command.text}
-          </MenuItemView>
-        ))}
-      </Menu>
+      {used && (
+        <Suspense fallback={null}>
+          <OverflowMenuList id={menuId} anchor={anchor} onClose={() => setAnchor(null)} commands={commands} run={run} />
+        </Suspense>
+      )}
     </>
   );
 }

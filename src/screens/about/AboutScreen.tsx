@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import type { CSSProperties } from 'react';
+import { PRIVACY_POLICY_ROUTE } from '../../config/routes.ts';
 import type { AboutActivityConfig } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';
@@ -8,7 +9,6 @@ import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { recolorTheme, textStyleCss } from '../../core/theme/typography.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
-import { PRIVACY_POLICY_ROUTE } from './PrivacyPolicyScreen.tsx';
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 

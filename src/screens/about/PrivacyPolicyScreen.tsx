@@ -1,14 +1,12 @@
 import Link from '@mui/material/Link';
 import { Fragment, type ReactNode } from 'react';
+import { PRIVACY_POLICY_ROUTE } from '../../config/routes.ts';
 import type { AboutActivityConfig } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { recolorTheme, textStyleCss } from '../../core/theme/typography.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
-
-/** The runtime's own route for the policy; it is no configured activity. */
-export const PRIVACY_POLICY_ROUTE = '/privacy-policy';
 
 export interface PolicyBlock {
   readonly heading?: string;
