@@ -42,7 +42,7 @@ export default defineConfig({
   optimizeDeps: { include: ['music-metadata'] },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     setupFiles: ['src/test/setup.ts'],
   },

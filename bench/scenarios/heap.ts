@@ -1,0 +1,55 @@
+// Opening a page from the grid and going back, many times: the JS heap after
+// the last cycle against after the first, each read after forced collections.
+import type { CDPSession } from 'playwright-core';
+import type { ActivityCard } from '../../src/config/types.ts';
+import { firstViewportItems } from '../dashboard.ts';
+import type { Scenario } from './scenario.ts';
+
+export const HEAP_CYCLES = 50;
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  // Twice: the first collection can leave garbage that finalizers free.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export const heap: Scenario = {
+  name: 'heap',
+  targets: ['app'],
+  // Fifty cycles under the slowed-down CPU take long; one run tells whether the heap grows.
+  runs: 1,
+  figures: [
+    {
+      id: 'heap.growth',
+      label: `JS heap growth, ${HEAP_CYCLES} open/back cycles (1 run)`,
+      unit: 'percent',
+      goal: { kind: 'atMost', max: 5 },
+    },
+  ],
+  async run(visit) {
+    const card = firstViewportItems(visit.env.screen, visit.env.viewport).find(
+      (item): item is ActivityCard => item.kind === 'activityCard' && item.targetActivity.kind === 'htmlarchive',
+    );
+    if (!card) throw new Error('no card in view opens a page');
+    const { page, cdp } = await visit.page();
+    const button = page.getByRole('button', { name: card.title, exact: true });
+    const heading = page.getByRole('heading', { name: card.targetActivity.title, exact: true });
+    const cycle = async () => {
+      await button.click();
+      await heading.waitFor();
+      await page.goBack();
+      await heading.waitFor({ state: 'detached' });
+      await button.waitFor();
+    };
+    await cycle();
+    const afterFirst = await heapUsed(cdp);
+    for (let i = 1; i < HEAP_CYCLES; i++) await cycle();
+    const afterLast = await heapUsed(cdp);
+    return {
+      values: { 'heap.growth': ((afterLast - afterFirst) / afterFirst) * 100 },
+      details: { card: card.title, cycles: HEAP_CYCLES, afterFirstBytes: afterFirst, afterLastBytes: afterLast },
+    };
+  },
+};
