@@ -1,4 +1,4 @@
-import { type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
@@ -7,7 +7,7 @@ import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navi
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
 import { DashboardCardView } from './DashboardCardView.tsx';
-import { placeTiles } from './placement.ts';
+import { type GridPlacement, placeTiles } from './placement.ts';
 import { resolveItems } from './resolveItems.ts';
 
 export const SCROLL_STORAGE_KEY = 'dashboard';
@@ -56,8 +56,6 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
     [storage],
   );
 
-  const { placement, items } = grid;
-  const columns = activity.gridColumns;
   return (
     <div
       ref={scroller}
@@ -72,40 +70,54 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         raised={scrolled}
         height={activity.headerHeight}
       />
-      <ul
-        aria-label={activity.title}
-        style={{
-          position: 'relative',
-          margin: 0,
-          padding: 0,
-          listStyle: 'none',
-          width: '100%',
-          aspectRatio: placement.rows > 0 ? `${columns} / ${placement.rows}` : undefined,
-          height: placement.rows > 0 ? undefined : 0,
-        }}
-      >
-        {placement.tiles.map((tile, i) => {
-          const item = items[i];
-          if (!item) return null;
-          return (
-            <li
-              key={i}
-              style={{
-                position: 'absolute',
-                left: `${(tile.column / columns) * 100}%`,
-                width: `${(tile.span / columns) * 100}%`,
-                top: `${(tile.row / placement.rows) * 100}%`,
-                height: `${(tile.height / placement.rows) * 100}%`,
-              }}
-            >
-              <Card item={item} />
-            </li>
-          );
-        })}
-      </ul>
+      <CardGrid title={activity.title} columns={activity.gridColumns} items={grid.items} placement={grid.placement} />
     </div>
   );
 }
+
+interface CardGridProps {
+  readonly title: string;
+  readonly columns: number;
+  readonly items: readonly DashboardItem[];
+  readonly placement: GridPlacement;
+}
+
+// The bar's elevation changes as the grid scrolls; the cards must not render again for it.
+const CardGrid = memo(function CardGrid({ title, columns, items, placement }: CardGridProps) {
+  return (
+    <ul
+      aria-label={title}
+      style={{
+        position: 'relative',
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        width: '100%',
+        aspectRatio: placement.rows > 0 ? `${columns} / ${placement.rows}` : undefined,
+        height: placement.rows > 0 ? undefined : 0,
+      }}
+    >
+      {placement.tiles.map((tile, i) => {
+        const item = items[i];
+        if (!item) return null;
+        return (
+          <li
+            key={i}
+            style={{
+              position: 'absolute',
+              left: `${(tile.column / columns) * 100}%`,
+              width: `${(tile.span / columns) * 100}%`,
+              top: `${(tile.row / placement.rows) * 100}%`,
+              height: `${(tile.height / placement.rows) * 100}%`,
+            }}
+          >
+            <Card item={item} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
 
 function Card({ item }: { readonly item: DashboardItem }) {
   const opener = useActivityOpener();
