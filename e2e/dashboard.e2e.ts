@@ -108,4 +108,16 @@ describe('dashboard', () => {
     assert.equal(page.url(), before);
     await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
   });
+
+  it('shows the first view with its pictures and loads those far down as the grid nears them', async () => {
+    const { page } = await session().newPage();
+    const picture = (name: string) => page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.match(await picture('MP3'), /url\(.+\.png"?\)/);
+    assert.equal(await picture('Tajvid darslari'), 'none');
+    await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[aria-label="Tajvid darslari"]');
+      return card !== null && getComputedStyle(card).backgroundImage.includes('.png');
+    });
+  });
 });

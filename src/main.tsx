@@ -2,6 +2,7 @@
 // steps, each evaluated in a task of its own, after that screen has painted.
 import './core/theme/fonts.css';
 import './app/global.css';
+import { STARTUP_CHUNKS } from './app/prerendered.ts';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -11,8 +12,15 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Fetches every chunk the steps below need at once, instead of one step after the other. */
+function preloadStartupChunks(): void {
+  const links = document.getElementById(STARTUP_CHUNKS);
+  if (links instanceof HTMLTemplateElement) document.head.append(links.content);
+}
+
 async function boot(): Promise<void> {
   await afterPaint();
+  preloadStartupChunks();
   await import('react-dom/client');
   await nextTask();
   await import('@mui/material/styles');

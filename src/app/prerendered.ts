@@ -2,6 +2,8 @@
 // route its pre-rendered content shows, and says when the app has taken it over.
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 export const READY_ATTRIBUTE = 'data-ready';
+/** The template holding the preload links of the chunks the app starts with. */
+export const STARTUP_CHUNKS = 'startup-chunks';
 /** Starts the message of an error raised when the pre-rendered screen differs from the app's first render. */
 export const HYDRATION_MISMATCH = 'The pre-rendered screen differs from the first render';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptedEncodings, type StaticServer, startStaticServer } from './static-server.ts';
+import { acceptedTokens, type StaticServer, startStaticServer } from './static-server.ts';
 
 let server: StaticServer;
 const root = mkdtempSync(join(tmpdir(), 'static-'));
@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'index-DtOhroc2.js.gz'), gzipSync(script));
   writeFileSync(join(root, 'assets', 'error_page.html'), '<p>error</p>');
   writeFileSync(join(root, 'sw.js'), 'self.x = 1;');
+  writeFileSync(join(root, 'sub', 'card.png'), 'png bytes');
+  writeFileSync(join(root, 'sub', 'card.png.webp'), 'webp');
   server = await startStaticServer(root);
 });
 afterAll(() => server.close());
@@ -82,6 +84,17 @@ describe('static server', () => {
     expect([res.status, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([status, encoding, cache]);
   });
 
+  it.each([
+    // Sec-Fetch-Dest, Accept, type, body
+    ['image', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', 'webp'],
+    ['image', 'image/webp;q=0, */*', 'image/png', 'png bytes'],
+    ['image', '*/*', 'image/png', 'png bytes'],
+    ['empty', 'image/webp,*/*', 'image/png', 'png bytes'],
+  ])('answers a picture loaded as %s accepting "%s" in %s', async (dest, accept, type, body) => {
+    const res = await get('/sub/card.png', { Accept: accept, 'Sec-Fetch-Dest': dest });
+    expect([res.status, res.headers['content-type'], res.body, res.headers.vary]).toEqual([200, type, body, 'Sec-Fetch-Dest']);
+  });
+
   it('sends a compressed copy with the type of its original and the same content', async () => {
     const res = await new Promise<{ type: unknown; vary: unknown; body: string }>((resolve, reject) => {
       request(`${server.url}assets/index-DtOhroc2.js`, { headers: { 'Accept-Encoding': 'br' } }, (r) => {
@@ -117,14 +130,16 @@ describe('static server', () => {
   });
 });
 
-describe('acceptedEncodings', () => {
+describe('acceptedTokens', () => {
+  // Accept-Encoding and Accept alike
   it.each([
     ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
     ['br;q=0, gzip;q=0.8', ['gzip']],
     ['BR ; q=1.0', ['br']],
+    ['image/avif,image/webp,*/*;q=0.8', ['image/avif', 'image/webp', '*/*']],
     ['', []],
     [undefined, []],
   ])('%s → %j', (header, names) => {
-    expect([...acceptedEncodings(header)]).toEqual(names);
+    expect([...acceptedTokens(header)]).toEqual(names);
   });
 });

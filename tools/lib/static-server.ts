@@ -1,7 +1,7 @@
 // The app's static server: serve-static (send) does types, byte ranges (audio
 // seeking needs them), conditional requests and the folder bound; on top of it
-// the precompressed copies the build writes are chosen by Accept-Encoding, and
-// every file gets the cache policy of a real host.
+// the copies the build writes (compressed files, smaller pictures) are chosen
+// by Accept-Encoding and Accept, and every file gets a real host's cache policy.
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,15 +19,33 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path.replace(/^\//, '')) ? `public, max-age=${YEAR}, immutable` : 'no-cache';
 }
 
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
+/**
+ * Copies the build writes beside a file: compressed ones, chosen by
+ * Accept-Encoding, and pictures in a smaller format, chosen by Accept.
+ */
+interface Variant {
+  readonly suffix: string;
+  readonly header: 'accept-encoding' | 'accept';
+  readonly token: string;
+  /** Sent as Content-Encoding; the type stays the original's. */
+  readonly encoding?: string;
+  /** Only for the browser's own loads of this kind (Sec-Fetch-Dest). */
+  readonly dest?: string;
+  /** The request headers the choice depends on, as a cache must know them. */
+  readonly vary: string;
+}
 
-type Encoding = (typeof ENCODINGS)[number];
+const VARIANTS: readonly Variant[] = [
+  { suffix: '.br', header: 'accept-encoding', token: 'br', encoding: 'br', vary: 'Accept-Encoding' },
+  { suffix: '.gz', header: 'accept-encoding', token: 'gzip', encoding: 'gzip', vary: 'Accept-Encoding' },
+  // Pictures the page draws; a script's fetch (the offline worker's precache
+  // among them) gets the file itself. Varying on Accept would keep the
+  // worker's cached copy from answering the page's own requests.
+  { suffix: '.webp', header: 'accept', token: 'image/webp', dest: 'image', vary: 'Sec-Fetch-Dest' },
+];
 
-/** The encodings the client accepts with a non-zero quality. */
-export function acceptedEncodings(header: string | undefined): Set<string> {
+/** The tokens of an Accept or Accept-Encoding header that carry a non-zero quality. */
+export function acceptedTokens(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part
@@ -56,7 +74,7 @@ async function listFiles(root: string): Promise<Set<string>> {
 export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   // The build folder does not change while it is served.
   const files = await listFiles(root);
-  const chosen = new WeakMap<IncomingMessage, { encoding: Encoding; original: string }>();
+  const chosen = new WeakMap<IncomingMessage, Chosen>();
   const serve = serveStatic(root, {
     index: ['index.html'],
     cacheControl: false,
@@ -66,9 +84,10 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       const served = `/${relative(root, path).split(sep).join('/')}`;
       const original = picked?.original ?? served;
       res.setHeader('Cache-Control', cacheControlFor(original));
-      if (ENCODINGS.some((e) => files.has(original + e.suffix))) res.setHeader('Vary', 'Accept-Encoding');
-      if (picked) {
-        res.setHeader('Content-Encoding', picked.encoding.name);
+      const vary = new Set(VARIANTS.filter((v) => files.has(original + v.suffix)).map((v) => v.vary));
+      if (vary.size > 0) res.setHeader('Vary', [...vary].join(', '));
+      if (picked?.variant.encoding) {
+        res.setHeader('Content-Encoding', picked.variant.encoding);
         res.setHeader('Content-Type', contentType(original.slice(original.lastIndexOf('/') + 1)) || 'application/octet-stream');
       }
     },
@@ -79,7 +98,7 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    pickEncoding(req, files, chosen);
+    pickVariant(req, files, chosen);
     serve(req, res, (error?: unknown) => {
       const status = (error as { status?: number } | undefined)?.status ?? 404;
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
@@ -102,11 +121,16 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
   };
 }
 
+interface Chosen {
+  readonly variant: Variant;
+  readonly original: string;
+}
+
 /**
- * Points the request at a compressed copy of its file when there is one the
- * client accepts. A range asks for bytes of the file itself, so it gets those.
+ * Points the request at a copy of its file that the client accepts, when
+ * there is one. A range asks for bytes of the file itself, so it gets those.
  */
-function pickEncoding(req: IncomingMessage, files: ReadonlySet<string>, chosen: WeakMap<IncomingMessage, unknown>) {
+function pickVariant(req: IncomingMessage, files: ReadonlySet<string>, chosen: WeakMap<IncomingMessage, Chosen>) {
   if (req.headers.range) return;
   const url = new URL(req.url ?? '/', 'http://host');
   let pathname: string;
@@ -116,9 +140,16 @@ function pickEncoding(req: IncomingMessage, files: ReadonlySet<string>, chosen: 
     return; // send answers 400
   }
   const original = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
-  const accepted = acceptedEncodings(req.headers['accept-encoding']);
-  const encoding = ENCODINGS.find((e) => accepted.has(e.name) && files.has(original + e.suffix));
-  if (!encoding || !files.has(original)) return;
-  chosen.set(req, { encoding, original });
-  req.url = `${encodeURI(original + encoding.suffix)}${url.search}`;
+  if (!files.has(original)) return;
+  const accepted = {
+    'accept-encoding': acceptedTokens(req.headers['accept-encoding']),
+    accept: acceptedTokens(req.headers.accept),
+  };
+  const dest = req.headers['sec-fetch-dest'];
+  const variant = VARIANTS.find(
+    (v) => accepted[v.header].has(v.token) && (v.dest === undefined || v.dest === dest) && files.has(original + v.suffix),
+  );
+  if (!variant) return;
+  chosen.set(req, { variant, original });
+  req.url = `${encodeURI(original + variant.suffix)}${url.search}`;
 }

@@ -4,7 +4,7 @@
 import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ViteDevServer } from 'vite';
-import { EARLY_TAP_SCRIPT, PRERENDERED_ATTRIBUTE } from '../../src/app/prerendered.ts';
+import { EARLY_TAP_SCRIPT, PRERENDERED_ATTRIBUTE, STARTUP_CHUNKS } from '../../src/app/prerendered.ts';
 import { fontsForMarkup, parseFontFaces } from './first-paint.ts';
 import { appConfigPlugin } from './vite-app-config.ts';
 
@@ -78,6 +78,27 @@ function startupChunks(ctx: IndexHtmlTransformContext): string[] {
   return [...found].map((file) => `./${file}`);
 }
 
+/**
+ * The entry's style sheet written into the page: it is small, and a linked
+ * one would hold the first paint for a request of its own. Its urls are
+ * rebased from the sheet's folder to the page's.
+ */
+function inlineStyleSheets(ctx: IndexHtmlTransformContext, page: string): string {
+  return page.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+    const asset = ctx.bundle?.[file];
+    if (asset?.type !== 'asset') return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    const dir = posix.dirname(file);
+    const rebased = css.replace(
+      /url\(\s*(["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\s*\)/gi,
+      (_, quote: string, url: string) => {
+        return `url(${quote}./${posix.normalize(posix.join(dir, url))}${quote})`;
+      },
+    );
+    return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
+}
+
 export function prerenderPlugin(): Plugin {
   let root = process.cwd();
   return {
@@ -91,14 +112,21 @@ export function prerenderPlugin(): Plugin {
         if (!page.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to render into`);
         const rendered = ctx.server ? await renderWith(ctx.server) : await renderForBuild(root);
         const preloads = [
-          ...startupChunks(ctx).map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
           ...fontPreloads(ctx, rendered.html).map(
             (href) => `<link rel="preload" href="${attr(href)}" as="font" type="font/woff2" crossorigin>`,
           ),
           ...rendered.pictures.map((href) => `<link rel="preload" href="${attr(href)}" as="image" fetchpriority="high">`),
         ];
-        return page
-          .replace('</head>', `${preloads.join('')}${rendered.styles}</head>`)
+        // The app's code is fetched once the screen has painted (the entry adds these links):
+        // until then the screen's pictures and fonts have the network to themselves.
+        const chunks = startupChunks(ctx)
+          .map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`)
+          .join('');
+        return inlineStyleSheets(ctx, page)
+          .replace(
+            '</head>',
+            `${preloads.join('')}${rendered.styles}<template id="${STARTUP_CHUNKS}">${chunks}</template></head>`,
+          )
           .replace(
             ROOT_ELEMENT,
             `<div id="root" ${PRERENDERED_ATTRIBUTE}="${attr(rendered.route)}">${rendered.html}</div><script>${EARLY_TAP_SCRIPT}</script>`,

@@ -1,11 +1,13 @@
 // Readies the build folder for a web host, after everything else (the service
 // worker included) is written: source maps move out of the served folder (they
-// are kept for crash reports, never sent to visitors), and every text file gets
-// brotli and gzip copies that the server sends to browsers accepting them.
+// are kept for crash reports, never sent to visitors), every text file gets
+// brotli and gzip copies, and every PNG picture a lossless WebP copy (the same
+// pixels in fewer bytes); the server sends a copy to browsers that accept it.
 import { promises as fs } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import sharp from 'sharp';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/i;
@@ -57,6 +59,19 @@ export async function writeCompressedCopies(outDir: string): Promise<void> {
   );
 }
 
+const PICTURE = /\.png$/i;
+
+export async function writeWebpCopies(outDir: string): Promise<void> {
+  const files = (await filesUnder(outDir)).filter((f) => PICTURE.test(f));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await fs.readFile(file);
+      const webp = await sharp(data).webp({ lossless: true, effort: 6 }).toBuffer();
+      if (webp.length < data.length) await fs.writeFile(`${file}.webp`, webp);
+    }),
+  );
+}
+
 export function publishPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -72,7 +87,7 @@ export function publishPlugin(): Plugin {
         if (config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
         await moveSourceMaps(outDir);
-        await writeCompressedCopies(outDir);
+        await Promise.all([writeCompressedCopies(outDir), writeWebpCopies(outDir)]);
       },
     },
   };

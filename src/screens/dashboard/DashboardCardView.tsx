@@ -26,9 +26,11 @@ interface DashboardCardViewProps {
   readonly onTap: () => void;
   /** Resolves a packed path to the address it is served from. */
   readonly assetUrl: (path: string) => string;
+  /** False leaves the picture out for now (the card is far from view). */
+  readonly showImage?: boolean;
 }
 
-export function DashboardCardView({ item, onTap, assetUrl }: DashboardCardViewProps) {
+export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: DashboardCardViewProps) {
   const theme = useThemeData();
   const onSurface = theme.palette.onSurface;
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
@@ -62,7 +64,7 @@ export function DashboardCardView({ item, onTap, assetUrl }: DashboardCardViewPr
           justifyContent: 'flex-end',
           alignItems: 'stretch',
           textAlign: 'start',
-          backgroundImage: item.image ? `url("${assetUrl(item.image)}")` : undefined,
+          backgroundImage: item.image && showImage ? `url("${assetUrl(item.image)}")` : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',

@@ -1,10 +1,11 @@
-import { memo, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
 import { AppBarView } from '../../core/frame/AppBarView.tsx';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
+import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
 import { DashboardCardView } from './DashboardCardView.tsx';
 import { type GridPlacement, placeTiles } from './placement.ts';
@@ -70,7 +71,13 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         raised={scrolled}
         height={activity.headerHeight}
       />
-      <CardGrid title={activity.title} columns={activity.gridColumns} items={grid.items} placement={grid.placement} />
+      <CardGrid
+        title={activity.title}
+        columns={activity.gridColumns}
+        items={grid.items}
+        placement={grid.placement}
+        scroller={scroller}
+      />
     </div>
   );
 }
@@ -80,10 +87,22 @@ interface CardGridProps {
   readonly columns: number;
   readonly items: readonly DashboardItem[];
   readonly placement: GridPlacement;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Cells of a phone-shaped screen's first view, counted down the grid: the
+ * view is about 2.25 cell columns high per column (a 19.5:9 phone, say).
+ * Cards starting within it show their pictures from the first paint; the rest
+ * load theirs as the grid nears them.
+ */
+export function firstViewCells(columns: number): number {
+  return Math.ceil(columns * 2.25);
 }
 
 // The bar's elevation changes as the grid scrolls; the cards must not render again for it.
-const CardGrid = memo(function CardGrid({ title, columns, items, placement }: CardGridProps) {
+const CardGrid = memo(function CardGrid({ title, columns, items, placement, scroller }: CardGridProps) {
+  const eagerCells = firstViewCells(columns);
   return (
     <ul
       aria-label={title}
@@ -111,7 +130,7 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement }: Ca
               height: `${(tile.height / placement.rows) * 100}%`,
             }}
           >
-            <Card item={item} />
+            <Card item={item} eager={tile.row < eagerCells} scroller={scroller} />
           </li>
         );
       })}
@@ -119,13 +138,25 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement }: Ca
   );
 });
 
-function Card({ item }: { readonly item: DashboardItem }) {
+interface CardProps {
+  readonly item: DashboardItem;
+  readonly eager: boolean;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}
+
+function Card({ item, eager, scroller }: CardProps) {
   const opener = useActivityOpener();
   const navigator = useNavigator();
   const openExternalUrl = useOpenExternalUrl();
+  const cell = useRef<HTMLDivElement>(null);
+  const showImage = useNearView(cell, scroller, eager);
   const onTap =
     item.kind === 'activityCard'
       ? () => opener.open(item.targetActivity, () => navigator.push(item.targetActivity.route))
       : () => openExternalUrl(item.url);
-  return <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} />;
+  return (
+    <div ref={cell} style={{ position: 'absolute', inset: 0 }}>
+      <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} showImage={showImage} />
+    </div>
+  );
 }
