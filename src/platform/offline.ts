@@ -1,5 +1,8 @@
 // Registers the service worker that keeps the installed app working offline.
-// A native shell packs the files itself and does without it.
+// A native shell packs the files itself and does without it. Plain
+// registration is all it needs (updates wait until the app is closed), so the
+// page carries no worker library; workbox-window stays only as the build
+// plugin's peer.
 export function registerOfflineSupport(win: Window = window, script = './sw.js'): void {
   const sw = win.navigator.serviceWorker;
   if (!sw || !win.isSecureContext) return;
