@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../platform/history.fake.ts';
 import { ActivityOpener } from './activityOpener.ts';
-import { NavigatorProvider, NavigatorView, useBackGuard, useScreen } from './NavigatorView.tsx';
+import { NavigatorProvider, NavigatorView, PushedTops, useBackGuard, useScreen } from './NavigatorView.tsx';
 import { Navigator, type ScreenEntry } from './navigator.ts';
 import { ScreenStackObserver } from './screenStackObserver.ts';
 
@@ -80,4 +80,30 @@ it('registers a screen’s back guard only while it is enabled', async () => {
   fireEvent.click(screen.getByText('guard /page'));
   await back();
   expect(nav.stack.state.map((e) => e.name)).toEqual(['/home']);
+});
+
+describe('PushedTops', () => {
+  const stackOf = (keys: string) => [...keys].map((key) => ({ key, name: `/${key}` }));
+
+  // Each starts from the stack "a"; the stacks it is shown next, and what it names as pushed.
+  it.each([
+    ['the first stack again', ['a'], [undefined]],
+    ['a push', ['ab'], ['b']],
+    ['a push, seen twice', ['ab', 'ab'], ['b', undefined]],
+    ['the screen a pop uncovers', ['ab', 'a'], ['b', undefined]],
+    ['a push after a pop', ['ab', 'a', 'ac'], ['b', undefined, 'c']],
+    ['two pops at once', ['ab', 'abc', 'a'], ['b', 'c', undefined]],
+  ])('%s', (_, stacks, expected) => {
+    const tops = new PushedTops(stackOf('a'));
+    expect(stacks.map((keys) => tops.pushedTop(stackOf(keys)))).toEqual(expected);
+  });
+
+  it('forgets popped screens, so open/back cycles do not pile up keys', () => {
+    const tops = new PushedTops(stackOf('a'));
+    for (const key of 'bcdefghijk') {
+      tops.pushedTop(stackOf(`a${key}`));
+      tops.pushedTop(stackOf('a'));
+    }
+    expect(tops.size).toBe(1);
+  });
 });

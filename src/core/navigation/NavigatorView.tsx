@@ -122,22 +122,46 @@ export interface NavigatorViewProps {
   readonly render: (entry: ScreenEntry) => ReactNode;
 }
 
+/** Tells a top screen that was pushed from one that a pop uncovered. */
+export class PushedTops {
+  readonly #known: Set<string>;
+
+  constructor(stack: readonly ScreenEntry[]) {
+    this.#known = new Set(stack.map((e) => e.key));
+  }
+
+  /** The keys it remembers: only those on the stack it last saw. */
+  get size(): number {
+    return this.#known.size;
+  }
+
+  /** The top of `stack` if it is new since the last call. */
+  pushedTop(stack: readonly ScreenEntry[]): string | undefined {
+    // Keys are unique per push: one off the stack never comes back.
+    for (const key of this.#known) if (!stack.some((e) => e.key === key)) this.#known.delete(key);
+    const top = stack.at(-1)?.key;
+    if (top === undefined || this.#known.has(top)) return undefined;
+    this.#known.add(top);
+    return top;
+  }
+}
+
 export function NavigatorView({ render }: NavigatorViewProps) {
   const stack = useStack(useNavigator());
-  const [seen] = useState(() => new Set(stack.map((e) => e.key)));
+  const [pushed] = useState(() => new PushedTops(stack));
   const [entering, setEntering] = useState<string | null>(null);
   const topKey = stack.at(-1)?.key;
 
   // Before paint, so a pushed screen's first frame is already the transition's.
+  // The stack changes only by a push or pop, each of which changes its top.
   useLayoutEffect(() => {
-    if (topKey === undefined || seen.has(topKey)) return undefined;
-    seen.add(topKey);
-    if (!motionAllowed()) return undefined;
-    setEntering(topKey);
+    const key = pushed.pushedTop(stack);
+    if (key === undefined || !motionAllowed()) return undefined;
+    setEntering(key);
     // animationend may never come (a hidden tab); don't keep the screen below shown.
-    const timer = setTimeout(() => setEntering((k) => (k === topKey ? null : k)), ENTER_MS * 2);
+    const timer = setTimeout(() => setEntering((k) => (k === key ? null : k)), ENTER_MS * 2);
     return () => clearTimeout(timer);
-  }, [topKey, seen]);
+  }, [stack, pushed]);
 
   const entered = useCallback((key: string) => setEntering((k) => (k === key ? null : k)), []);
 
