@@ -2,7 +2,7 @@
 // with each page's CPU slowed down and its network watched through the DevTools protocol.
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import type { LongTask } from './longTasks.ts';
 
 export const PROFILE = {
@@ -12,20 +12,12 @@ export const PROFILE = {
   hasTouch: true,
 } as const;
 export const CPU_SLOWDOWN = 4;
-export const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const PAINT_TIMEOUT_MS = 30_000;
 
 export async function launchBrowser(): Promise<{ browser: Browser; executable: string }> {
   const executable = findChromium();
   // playwright adds --no-sandbox itself where it is needed.
-  const browser = await chromium.launch({ executablePath: executable, args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: executable, args: [...CHROMIUM_ARGS] });
   return { browser, executable };
 }
 

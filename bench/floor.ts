@@ -2,26 +2,26 @@
 // script, drawn from the same configuration with the same fonts and pictures.
 // What the bench measures of it is the least any runtime could take to show it.
 import { posix } from 'node:path';
-import type { Color, DashboardItem, IconRef, TextStyleSpec } from '../src/config/types.ts';
+import type { Color, DashboardItem, IconRef } from '../src/config/types.ts';
 import { splitActions } from '../src/core/frame/actions.ts';
+import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from '../src/core/frame/appBarGeometry.ts';
 import { ICONS } from '../src/core/icons.ts';
 import { alphaOf, argbToCss, withOpacity } from '../src/core/theme/color.ts';
-import { fontStyle } from '../src/core/theme/fontStyle.ts';
-import { FONT_AWESOME_FAMILY, isFontAwesomeCodePoint, MATERIAL_FAMILY, MATERIAL_GLYPHS } from '../src/core/theme/iconTable.ts';
-import type { ResolvedTextStyle } from '../src/core/theme/themeData.ts';
+import {
+  FONT_AWESOME_FAMILY,
+  isFontAwesomeCodePoint,
+  MATERIAL_CLASS,
+  MATERIAL_FAMILY,
+  MATERIAL_GLYPHS,
+} from '../src/core/theme/iconTable.ts';
 import { recolor, textStyleCss } from '../src/core/theme/typography.ts';
+import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from '../src/screens/dashboard/cardStyle.ts';
+import { rebaseCssUrls } from '../tools/lib/first-paint.ts';
 import type { FirstScreen } from './dashboard.ts';
 
 export const FLOOR_FILE = 'bench-floor.html';
 /** The app's scroll container carries this test id; the floor's does too, so scenarios find both alike. */
 export const SCROLL_TEST_ID = 'dashboard-scroll';
-
-// The app bar's and the card's geometry, as the app's views draw them.
-const TOOLBAR_HEIGHT = 56;
-const TITLE_SPACING = 16;
-const ACTION_ICON_SIZE = 24;
-const PANEL_MIN_HEIGHT = 67;
-const TITLE_GAP = 2.5;
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -40,12 +40,7 @@ export function cssText(style: Readonly<Record<string, string | number | undefin
  */
 export function fontFaceRules(css: string, cssPath: string): string[] {
   const dir = posix.dirname(cssPath);
-  return (css.match(/@font-face\s*\{[^}]*\}/g) ?? []).map((rule) =>
-    rule.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, quote: string, ref: string) => {
-      if (/^(?:[a-z][\w+.-]*:|\/|#)/i.test(ref)) return whole;
-      return `url(${quote}${posix.normalize(posix.join(dir, ref))}${quote})`;
-    }),
-  );
+  return (css.match(/@font-face\s*\{[^}]*\}/g) ?? []).map((rule) => rebaseCssUrls(rule, dir));
 }
 
 /** The stylesheets a built index.html loads: linked files (paths from the root) and inline styles. */
@@ -60,18 +55,6 @@ export function stylesheetsOf(indexHtml: string): { links: string[]; inline: str
   return { links, inline };
 }
 
-/** A card's own text style over the theme's, as the card view resolves it. */
-function cardTextStyle(spec: TextStyleSpec | undefined, inherited: ResolvedTextStyle): ResolvedTextStyle {
-  if (!spec) return inherited;
-  return fontStyle(spec.fontFamily ?? inherited.familyName, {
-    ...inherited,
-    fontSize: spec.fontSize ?? inherited.fontSize,
-    fontWeight: spec.fontWeight ?? inherited.fontWeight,
-    color: spec.color ?? inherited.color,
-    italic: spec.italic ?? inherited.italic,
-  });
-}
-
 function iconHtml(icon: IconRef, size: number, color: Color, opacity = 1): string {
   const box = { display: 'inline-block', flex: 'none', width: `${size}px`, height: `${size}px`, overflow: 'hidden' };
   const tint = argbToCss(withOpacity(color, (alphaOf(color) / 255) * opacity));
@@ -80,7 +63,7 @@ function iconHtml(icon: IconRef, size: number, color: Color, opacity = 1): strin
   if (icon.fontFamily === MATERIAL_FAMILY) {
     const glyph = MATERIAL_GLYPHS.get(icon.codePoint);
     if (!glyph) return '';
-    return `<span aria-hidden="true" class="material-icons" style="${cssText(common)}">&#x${glyph.webCodePoint.toString(16)};</span>`;
+    return `<span aria-hidden="true" class="${MATERIAL_CLASS}" style="${cssText(common)}">&#x${glyph.webCodePoint.toString(16)};</span>`;
   }
   if (icon.fontFamily === FONT_AWESOME_FAMILY && isFontAwesomeCodePoint(icon.codePoint)) {
     const fa = { ...common, fontFamily: "'Font Awesome 5 Free'", fontWeight: 900, fontStyle: 'normal', textAlign: 'center' };

@@ -1,7 +1,7 @@
 // Optional: Lighthouse 12 (mobile preset: the same phone, 4× CPU, simulated
 // slow network) against the served app, fetched by npx on first use.
 import { spawn } from 'node:child_process';
-import { LAUNCH_ARGS } from './browser.ts';
+import { CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import type { Figure } from './report.ts';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
@@ -22,7 +22,7 @@ interface LighthouseReport {
 /** Figure values, or why Lighthouse could not run. */
 export async function runLighthouse(url: string, chromePath: string): Promise<Record<string, number | undefined>> {
   // The sandbox needs a non-root user; playwright decides this for itself, Lighthouse's launcher does not.
-  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...LAUNCH_ARGS];
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS];
   const args = [
     '-y',
     LIGHTHOUSE,

@@ -15,6 +15,16 @@ function onPath(name: string): string | undefined {
   return undefined;
 }
 
+/** Flags for a headless run on a closed network: nothing of the browser's own reaches out. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;

@@ -1,6 +1,6 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { activityByRoute } from '../config/resolve.ts';
 import { PRIVACY_POLICY_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
@@ -25,14 +25,13 @@ function aboutOf(config: AppConfig) {
     | undefined;
 }
 
+/** A screen whose chunk may still be on its way: nothing is drawn until it is there. */
+const whenLoaded = (screen: ReactNode) => <Suspense fallback={null}>{screen}</Suspense>;
+
 export function renderScreen(entry: ScreenEntry, config: AppConfig) {
   if (entry.name === PRIVACY_POLICY_ROUTE) {
     const about = aboutOf(config);
-    return about ? (
-      <Suspense fallback={null}>
-        <PrivacyPolicyScreen about={about} />
-      </Suspense>
-    ) : null;
+    return about ? whenLoaded(<PrivacyPolicyScreen about={about} />) : null;
   }
   const activity = activityByRoute(config, entry.name)?.activity;
   if (!activity) return null;
@@ -44,22 +43,10 @@ function screenOf(activity: ActivityConfig) {
     case 'dashboard':
       return <DashboardScreen activity={activity} />;
     case 'about':
-      return (
-        <Suspense fallback={null}>
-          <AboutScreen activity={activity} />
-        </Suspense>
-      );
+      return whenLoaded(<AboutScreen activity={activity} />);
     case 'htmlarchive':
-      return (
-        <Suspense fallback={null}>
-          <HtmlPageScreen activity={activity} />
-        </Suspense>
-      );
+      return whenLoaded(<HtmlPageScreen activity={activity} />);
     case 'audioplayer':
-      return (
-        <Suspense fallback={null}>
-          <AudioPlayerScreen activity={activity} />
-        </Suspense>
-      );
+      return whenLoaded(<AudioPlayerScreen activity={activity} />);
   }
 }

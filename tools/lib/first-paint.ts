@@ -1,5 +1,16 @@
 // What the first paint of a pre-rendered page needs from the network, read off
-// the page itself: the font files its texts are drawn with.
+// the page itself: the font files its texts are drawn with, and its style sheets rebased onto it.
+
+import { posix } from 'node:path';
+import { MATERIAL_CLASS, MATERIAL_WEB_FAMILY } from '../../src/core/theme/iconTable.ts';
+
+/** A style sheet's relative urls, which are relative to `fromDir` (a folder of the site), made relative to the site's root. */
+export function rebaseCssUrls(css: string, fromDir: string): string {
+  return css.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, quote: string, ref: string) => {
+    if (/^(?:[a-z][\w+.-]*:|\/|#)/i.test(ref)) return whole;
+    return `url(${quote}${posix.normalize(posix.join(fromDir, ref))}${quote})`;
+  });
+}
 
 export interface FontFace {
   readonly family: string;
@@ -61,7 +72,7 @@ const decodeEntities = (s: string) =>
   });
 
 /** Classes of ours that set an icon font (fonts.css). */
-const ICON_CLASSES: Readonly<Record<string, string>> = { 'material-icons': 'Material Icons' };
+const ICON_CLASSES: Readonly<Record<string, string>> = { [MATERIAL_CLASS]: MATERIAL_WEB_FAMILY };
 
 /** Texts of the markup that an element's inline style or icon class sets a font for, with that font. */
 export function styledTextRuns(html: string): TextRun[] {

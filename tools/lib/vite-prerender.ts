@@ -5,7 +5,7 @@ import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ViteDevServer } from 'vite';
 import { EARLY_TAP_SCRIPT, PRERENDERED_ATTRIBUTE, STARTUP_CHUNKS } from '../../src/app/prerendered.ts';
-import { fontsForMarkup, parseFontFaces } from './first-paint.ts';
+import { fontsForMarkup, parseFontFaces, rebaseCssUrls } from './first-paint.ts';
 import { appConfigPlugin } from './vite-app-config.ts';
 
 const ENTRY = '/src/app/prerender.tsx';
@@ -88,13 +88,7 @@ function inlineStyleSheets(ctx: IndexHtmlTransformContext, page: string): string
     const asset = ctx.bundle?.[file];
     if (asset?.type !== 'asset') return link;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-    const dir = posix.dirname(file);
-    const rebased = css.replace(
-      /url\(\s*(["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\s*\)/gi,
-      (_, quote: string, url: string) => {
-        return `url(${quote}./${posix.normalize(posix.join(dir, url))}${quote})`;
-      },
-    );
+    const rebased = rebaseCssUrls(css, posix.dirname(file));
     return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`;
   });
 }

@@ -10,12 +10,10 @@ import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
 import { type FrameCommand, splitActions } from './actions.ts';
+import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
 const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
 
-export const TOOLBAR_HEIGHT = 56;
-const TITLE_SPACING = 16;
-const ACTION_ICON_SIZE = 24;
 const DEFAULT_ELEVATION = 4;
 /** Top inset of the status bar (or notch) on a phone; 0 in a desktop browser. */
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';

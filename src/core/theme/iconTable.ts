@@ -4,6 +4,10 @@
 export const MATERIAL_FAMILY = 'MaterialIcons';
 export const FONT_AWESOME_FAMILY = 'FontAwesome5_Solid';
 
+/** The class (fonts.css) that draws a glyph in the web Material Icons font, and that font's family. */
+export const MATERIAL_CLASS = 'material-icons';
+export const MATERIAL_WEB_FAMILY = 'Material Icons';
+
 export interface MaterialGlyph {
   /** The web font's ligature name, which says what the glyph shows. */
   readonly name: string;

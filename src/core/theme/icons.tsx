@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { Color, IconRef } from '../../config/types.ts';
 import { developerLog } from '../log.ts';
 import { alphaOf, argbToCss, withOpacity } from './color.ts';
-import { FONT_AWESOME_FAMILY, isFontAwesomeCodePoint, MATERIAL_FAMILY, MATERIAL_GLYPHS } from './iconTable.ts';
+import { FONT_AWESOME_FAMILY, isFontAwesomeCodePoint, MATERIAL_CLASS, MATERIAL_FAMILY, MATERIAL_GLYPHS } from './iconTable.ts';
 
 interface Glyph {
   readonly text: string;
@@ -20,7 +20,7 @@ function glyphOf(icon: IconRef): Glyph | undefined {
     // The glyph's own code point, not its ligature name: the shipped font is cut down to these.
     return {
       text: String.fromCodePoint(glyph.webCodePoint),
-      className: 'material-icons',
+      className: MATERIAL_CLASS,
       style: {},
       mirrored: icon.matchTextDirection || !!glyph.mirrored,
     };

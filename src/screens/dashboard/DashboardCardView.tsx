@@ -1,25 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { DashboardItem, TextStyleSpec } from '../../config/types.ts';
+import type { DashboardItem } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
-import { fontStyle } from '../../core/theme/fontStyle.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
-import type { ResolvedTextStyle } from '../../core/theme/themeData.ts';
 import { recolor, textStyleCss } from '../../core/theme/typography.ts';
-
-const PANEL_MIN_HEIGHT = 67;
-const TITLE_GAP = 2.5;
-
-/** A card's own style over the theme's: what it leaves unset is inherited. */
-export function cardTextStyle(spec: TextStyleSpec | undefined, inherited: ResolvedTextStyle): ResolvedTextStyle {
-  if (!spec) return inherited;
-  return fontStyle(spec.fontFamily ?? inherited.familyName, {
-    ...inherited,
-    fontSize: spec.fontSize ?? inherited.fontSize,
-    fontWeight: spec.fontWeight ?? inherited.fontWeight,
-    color: spec.color ?? inherited.color,
-    italic: spec.italic ?? inherited.italic,
-  });
-}
+import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from './cardStyle.ts';
 
 interface DashboardCardViewProps {
   readonly item: DashboardItem;
