@@ -1,5 +1,5 @@
 // The web view as a React element: created once per mount, at its initial file.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   createWebView,
   type NavigationDecision,
@@ -23,7 +23,8 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
     latest.current = callbacks;
   });
 
-  useEffect(() => {
+  // In the commit itself: the page's request goes out before the screen's first paint.
+  useLayoutEffect(() => {
     const el = host.current;
     if (!el) return undefined;
     const view: WebViewController = createWebView(el, {
