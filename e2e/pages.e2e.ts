@@ -164,7 +164,7 @@ describe('packed pages', () => {
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
   });
 
-  it('shows the packed error page for a missing file and an unreachable address, and back leaves it', async () => {
+  it('shows the packed error page for a missing file, an unreachable address and an unknown scheme; back leaves it', async () => {
     const { page } = await session().newPage();
     const missing = await openPage(page, 'No file', 'error_page.html');
     await missing.getByText('Fixture error page').waitFor();
@@ -178,6 +178,14 @@ describe('packed pages', () => {
     await viewAt(page, 'wide.html');
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+
+    // The internal scheme in capitals is no internal link: the view cannot load its scheme.
+    const links = await openPage(page, 'Links out', 'links.html');
+    await links.click('#internal-upper');
+    await (await viewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    assert.equal(await topHeading(page).innerText(), 'Links out');
+    await page.goBack();
+    await viewAt(page, 'links.html');
   });
 
   it('leaves a page on back right after it was opened', async () => {
