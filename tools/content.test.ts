@@ -61,7 +61,7 @@ describe('packed content', () => {
     expect(kinds.v1Only).toBeGreaterThan(0);
   });
 
-  it('links every page only to configured routes, except the one sample of a broken link', () => {
+  it('links every page only to configured routes', () => {
     const broken: string[] = [];
     for (const { activity } of config.activities) {
       if (activity.kind !== 'htmlarchive') continue;
@@ -76,6 +76,7 @@ describe('packed content', () => {
       const own = [...html.matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1] ?? '');
       expect(own.some((src) => !src.includes('/') || src.startsWith('./'))).toBe(true);
     }
-    expect(broken).toEqual([expect.stringContaining('12.html → vantrelV3://htmlarchive_1600000000_0000000000')]);
+    // What a publisher ships: no link to a page that is not there.
+    expect(broken).toEqual([]);
   });
 });

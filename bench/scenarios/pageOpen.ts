@@ -30,7 +30,9 @@ async function tapToPaint(page: Page, target: Target, card: PageCard): Promise<n
   const handle = await page.waitForFunction(
     ([key, path, inFrame]) => {
       const tapAt = Number(sessionStorage.getItem(key as string));
-      const frame = inFrame ? document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentWindow : window;
+      const frame = inFrame
+        ? document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentWindow
+        : window;
       if (!frame || !tapAt || !frame.location.href.endsWith(path as string)) return undefined;
       const paint = frame.performance.getEntriesByName('first-contentful-paint')[0];
       return paint ? frame.performance.timeOrigin + paint.startTime - tapAt : undefined;

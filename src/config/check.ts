@@ -1,9 +1,10 @@
 // Build-time check of the builder's output. Reports every problem it finds, each
 // with the JSON path and the rule broken, so one run shows the whole list.
+
+import { ERROR_PAGE } from './packed.ts';
 import { ABOUT_ROUTE, ACTIVITY_ID, type AppConfigJson, appConfigJson, LINK_CARD_ID } from './schema.ts';
 
-/** Shown in a page's web view when a load fails. */
-export const ERROR_PAGE = 'assets/error_page.html';
+export { ERROR_PAGE };
 
 export interface ConfigProblem {
   readonly path: string;

@@ -1,6 +1,7 @@
 // An HTML archive page: its packed file in the web view, inside the common
 // frame. Back steps through the page's own history before it leaves.
 import { useCallback, useState } from 'react';
+import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useAppServices } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
@@ -9,8 +10,6 @@ import type { NavigationRequest, WebViewController } from '../../platform/webVie
 import { decidePageNavigation } from '../links/decidePageNavigation.ts';
 import { openExternalUrl } from '../links/openExternalUrl.ts';
 import { PageWebView } from './PageWebView.tsx';
-
-export const ERROR_PAGE = 'assets/error_page.html';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
   const config = useAppConfig();
