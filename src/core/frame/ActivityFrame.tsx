@@ -7,11 +7,13 @@ import type { ActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useAppServices } from '../appContext.tsx';
 import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
+import { SearchBarSlot, SearchResultsSlot } from '../search/SearchSlots.tsx';
+import { type ScreenSearch, useScreenSearch, useSearchResults } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { AppBarView } from './AppBarView.tsx';
-import type { FrameCommand } from './actions.ts';
+import { type FrameCommand, offersSearch } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 
 export const CROSS_FADE_MS = 200;
@@ -21,6 +23,9 @@ export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
 interface FrameControls {
   readonly commands: readonly FrameCommand[];
   readonly openDrawer?: () => void;
+  /** The screen's search: a screen drawing its own header puts the bar and the results in place itself. */
+  readonly search: ScreenSearch;
+  readonly openSearch: () => void;
 }
 
 const FrameContext = createContext<FrameControls | null>(null);
@@ -38,13 +43,11 @@ interface ActivityFrameProps {
   readonly children: ReactNode;
   /** App-bar commands; the record's `menuItems` unless the screen hands others. */
   readonly commands?: readonly FrameCommand[];
-  /** "own": the screen draws its header itself (with `useFrame`). */
+  /** "own": the screen draws its header itself (with `useFrame`), search bar and results included. */
   readonly header?: 'appBar' | 'own';
-  /** Search results replacing the content, when there are any. */
-  readonly searchResults?: ReactNode;
 }
 
-export function ActivityFrame({ activity, children, commands, header = 'appBar', searchResults }: ActivityFrameProps) {
+export function ActivityFrame({ activity, children, commands, header = 'appBar' }: ActivityFrameProps) {
   const config = useAppConfig();
   const { ratePrompt } = useAppServices();
   const screen = useScreen();
@@ -62,6 +65,18 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
     { order: BACK_ORDER.drawer, enabled: drawerOpen },
   );
 
+  const search = useScreenSearch();
+  const openSearch = useCallback(() => search.mode.request('OpenSearch'), [search]);
+  // Back closes an open search bar and keeps the screen; the close is asked for either way.
+  useBackGuard(
+    () => {
+      const open = search.mode.isOpen;
+      search.mode.request('CloseSearch');
+      return open;
+    },
+    { order: BACK_ORDER.search },
+  );
+
   // After every frame in which the frame was built again.
   useEffect(() => {
     ratePrompt?.maybeShow(screen.key);
@@ -69,10 +84,9 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
 
   const actions = commands ?? activity.menuItems;
   const controls = useMemo(
-    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined }),
-    [actions, hasDrawer, openDrawer],
+    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined, search, openSearch }),
+    [actions, hasDrawer, openDrawer, search, openSearch],
   );
-  const showResults = searchResults !== undefined && searchResults !== null;
 
   return (
     <ThemeScope theme={theme}>
@@ -86,19 +100,41 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
             background: argbToCss(theme.scaffoldBackgroundColor),
           }}
         >
-          {header === 'appBar' && <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} raised />}
+          {header === 'appBar' && (
+            <AppBarView
+              activity={activity}
+              commands={actions}
+              onOpenDrawer={controls.openDrawer}
+              onOpenSearch={openSearch}
+              raised
+              overlay={<SearchBarSlot search={search} offered={offersSearch(actions)} />}
+            />
+          )}
           <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-            <Fade in={!showResults} timeout={CROSS_FADE_MS} appear={false}>
-              <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-            </Fade>
-            <Fade in={showResults} timeout={CROSS_FADE_MS} unmountOnExit>
-              <div style={{ position: 'absolute', inset: 0 }}>{searchResults}</div>
-            </Fade>
+            {header === 'appBar' ? <BodyWithResults search={search}>{children}</BodyWithResults> : children}
           </main>
           <BannerSlot activity={activity} />
         </div>
         {hasDrawer && <DeferredDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
       </FrameContext.Provider>
     </ThemeScope>
+  );
+}
+
+/** The screen's content cross-faded with the result view of its search. */
+function BodyWithResults({ search, children }: { readonly search: ScreenSearch; readonly children: ReactNode }) {
+  const state = useSearchResults(search.results);
+  const showResults = state.kind === 'SearchResults';
+  return (
+    <>
+      <Fade in={!showResults} timeout={CROSS_FADE_MS} appear={false}>
+        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      </Fade>
+      <Fade in={showResults} timeout={CROSS_FADE_MS} unmountOnExit>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <SearchResultsSlot search={search} state={state} layout="frame" />
+        </div>
+      </Fade>
+    </>
   );
 }

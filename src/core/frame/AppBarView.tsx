@@ -1,7 +1,7 @@
 // The bar on top of a screen: leading button, title, actions. The screen frame
 // and the dashboard's scrolling header both draw it.
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useId, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useId, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
@@ -9,7 +9,7 @@ import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
-import { type FrameCommand, splitActions } from './actions.ts';
+import { type FrameCommand, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
 const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
@@ -40,22 +40,31 @@ interface AppBarViewProps {
   readonly activity: ActivityConfig;
   readonly commands: readonly FrameCommand[];
   readonly onOpenDrawer?: () => void;
+  readonly onOpenSearch: () => void;
   readonly raised: boolean;
   /** Toolbar height without the status bar. */
   readonly height?: number;
+  /** Laid over the whole bar, status bar included (the search bar). */
+  readonly overlay?: ReactNode;
 }
 
-export function AppBarView({ activity, commands, onOpenDrawer, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
+export function AppBarView({
+  activity,
+  commands,
+  onOpenDrawer,
+  onOpenSearch,
+  raised,
+  height = TOOLBAR_HEIGHT,
+  overlay,
+}: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
   const navigator = useNavigator();
   const bar = theme.appBar;
   const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
   const { buttons, overflow } = splitActions(commands);
-  const run = (command: FrameCommand) => {
-    if ('run' in command) command.run();
-    else navigator.push(command.route);
-  };
+  const run = (command: FrameCommand) =>
+    runCommand(command, { push: (route) => navigator.push(route), openSearch: onOpenSearch });
   const iconColor = bar.iconStyle.color;
   const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
 
@@ -121,6 +130,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, raised, height = 
         </IconButton>
       ))}
       {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+      {overlay}
     </header>
   );
 }

@@ -47,14 +47,14 @@ describe('search', () => {
     ['no match', { A: ['apple'] }, 'qqqq', []],
     // Scored like any pattern: a key without a space has no match for it.
     ['a single space', { A: ['apple'], B: ['apple', 'pie'], C: ['a', 'b'] }, ' ', ['C', 'B']],
-  ])('%s', async (_, spec, text, titles) => {
-    const found = await search(entries(spec), text);
+  ])('%s', (_, spec, text, titles) => {
+    const found = search(entries(spec), text);
     expect(found.map((a) => a.title)).toEqual(titles);
   });
 
-  it('answers with the configured records themselves', async () => {
+  it('answers with the configured records themselves', () => {
     const activities = entries({ A: ['apple'] });
-    const [found] = await search(activities, 'apple');
+    const [found] = search(activities, 'apple');
     expect(found).toBe(activities[0]?.activity);
   });
 });

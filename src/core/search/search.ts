@@ -1,6 +1,7 @@
 // Search over the activities' keywords: each activity with keywords has one key
 // text, and the query is matched approximately (Bitap, by Fuse.js) against them.
-import type { FuseResult, IFuseOptions } from 'fuse.js/basic';
+// Not part of the first screen: screens load it when search is first used.
+import Fuse, { type FuseResult, type IFuseOptions } from 'fuse.js/basic';
 import type { ActivityConfig, ActivityEntry } from '../../config/types.ts';
 
 /** Key text (an activity's keywords joined by spaces) → the activities with that key text, in configuration order. */
@@ -38,25 +39,8 @@ export const MATCHER_OPTIONS = {
   includeScore: true,
 } as const satisfies IFuseOptions<string>;
 
-type Fuse = typeof import('fuse.js/basic')['default'];
-
-let matcher: Promise<Fuse> | undefined;
-
-/** The matcher's code is not part of the first screen: it loads when search is first used. */
-export function loadMatcher(): Promise<Fuse> {
-  matcher ??= import('fuse.js/basic').then(
-    (m) => m.default,
-    (error: unknown) => {
-      // Offline before it was ever cached, say: the next query tries again.
-      matcher = undefined;
-      throw error;
-    },
-  );
-  return matcher;
-}
-
 /** The key texts the matcher accepts for `text`, best first, ties in key order. */
-export function matchKeys(Fuse: Fuse, keys: readonly string[], text: string): string[] {
+export function matchKeys(keys: readonly string[], text: string): string[] {
   if (text.trim().length > 0) return new Fuse(keys, MATCHER_OPTIONS).search(text).map((r: FuseResult<string>) => r.item);
   // Fuse answers a blank pattern with every key, unscored; it is scored like any other here.
   return keys
@@ -67,12 +51,11 @@ export function matchKeys(Fuse: Fuse, keys: readonly string[], text: string): st
 }
 
 /** The activities whose keywords match `text`, best match first; the index is built afresh for every query. */
-export async function search(activities: readonly ActivityEntry[], text: string): Promise<readonly ActivityConfig[]> {
+export function search(activities: readonly ActivityEntry[], text: string): readonly ActivityConfig[] {
   const index = buildKeywordIndex(activities);
   if (index.size === 0) return [];
-  const Fuse = await loadMatcher();
   const found = new Set<ActivityConfig>();
-  for (const key of matchKeys(Fuse, [...index.keys()], text)) {
+  for (const key of matchKeys([...index.keys()], text)) {
     for (const activity of index.get(key) ?? []) found.add(activity);
   }
   return [...found];

@@ -1,9 +1,13 @@
-import { memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import Fade from '@mui/material/Fade';
+import { type CSSProperties, memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
-import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
-import { AppBarView } from '../../core/frame/AppBarView.tsx';
+import { ActivityFrame, CROSS_FADE_MS, useFrame } from '../../core/frame/ActivityFrame.tsx';
+import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
+import { offersSearch } from '../../core/frame/actions.ts';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
+import { SearchBarSlot, SearchResultsSlot } from '../../core/search/SearchSlots.tsx';
+import { useSearchResults } from '../../core/search/screenSearch.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
@@ -26,6 +30,10 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   );
 }
 
+// The layer fading out over the one fading in, which alone sets the content's height.
+const FADING_OUT: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+const RESULTS_IN_FLOW: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column' };
+
 function DashboardBody({ activity }: { readonly activity: DashboardActivityConfig }) {
   const config = useAppConfig();
   const frame = useFrame();
@@ -37,24 +45,30 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
     const items = resolveItems(activity, config.activities);
     return { items, placement: placeTiles(items, activity.gridColumns) };
   });
+  const results = useSearchResults(frame.search.results);
+  const searching = results.kind === 'SearchResults';
+  // Faded out under the results, the grid leaves the flow: the scroller spans the results alone.
+  const [gridGone, setGridGone] = useState(false);
   useBouncingOverscroll(scroller);
 
+  // The grid's offset, when the screen comes back and when the grid comes back from search results.
   useLayoutEffect(() => {
+    if (searching) return;
     const offset = storage.read(SCROLL_STORAGE_KEY);
     const el = scroller.current;
     if (el && typeof offset === 'number') {
       el.scrollTop = offset;
       setScrolled(offset > 0);
     }
-  }, [storage]);
+  }, [storage, searching]);
 
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
       const top = e.currentTarget.scrollTop;
-      storage.write(SCROLL_STORAGE_KEY, top);
+      if (!searching) storage.write(SCROLL_STORAGE_KEY, top);
       setScrolled(top > 0);
     },
-    [storage],
+    [storage, searching],
   );
 
   return (
@@ -68,16 +82,43 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         activity={activity}
         commands={frame.commands}
         onOpenDrawer={frame.openDrawer}
+        onOpenSearch={frame.openSearch}
         raised={scrolled}
         height={activity.headerHeight}
+        overlay={<SearchBarSlot search={frame.search} offered={offersSearch(frame.commands)} />}
       />
-      <CardGrid
-        title={activity.title}
-        columns={activity.gridColumns}
-        items={grid.items}
-        placement={grid.placement}
-        scroller={scroller}
-      />
+      <div
+        style={{
+          minHeight: `calc(100% - ${activity.headerHeight}px - ${STATUS_BAR})`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <Fade
+            in={!searching}
+            timeout={CROSS_FADE_MS}
+            appear={false}
+            onEnter={() => setGridGone(false)}
+            onExited={() => setGridGone(true)}
+          >
+            <div style={searching ? { ...FADING_OUT, display: gridGone ? 'none' : undefined } : undefined}>
+              <CardGrid
+                title={activity.title}
+                columns={activity.gridColumns}
+                items={grid.items}
+                placement={grid.placement}
+                scroller={scroller}
+              />
+            </div>
+          </Fade>
+          <Fade in={searching} timeout={CROSS_FADE_MS} unmountOnExit>
+            <div style={searching ? RESULTS_IN_FLOW : FADING_OUT}>
+              <SearchResultsSlot search={frame.search} state={results} layout="dashboard" />
+            </div>
+          </Fade>
+        </div>
+      </div>
     </div>
   );
 }
