@@ -75,21 +75,29 @@ describe('dashboard', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   });
 
-  it('bounces when pulled past its top and springs back', async () => {
+  it('bounces the grid beneath its header when pulled past its top, and springs back; the header stays', async () => {
     const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
-    await scroller.evaluate((el) => {
-      const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => seen.push(el.style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
+    await page.getByTestId('dashboard-content').evaluate((el) => {
+      const header = document.querySelector('[data-screen-top="true"] header') as HTMLElement;
+      const seen: { offset: number; headerTop: number }[] = [];
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() =>
+        seen.push({
+          offset: Number(/translateY\(([-\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0),
+          headerTop: header.getBoundingClientRect().top,
+        }),
+      ).observe(el, { attributes: true, attributeFilter: ['style'] });
     });
     await swipe(page, { x: 180, y: 200 }, { x: 180, y: 500 });
     await page.waitForTimeout(500);
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    const offsets = seen.map((t) => Number(/translateY\(([-\d.]+)px\)/.exec(t)?.[1] ?? 0));
+    const seen = await page.evaluate(() => (window as unknown as { seen: { offset: number; headerTop: number }[] }).seen);
+    const offsets = seen.map((s) => s.offset);
     assert.ok(Math.max(...offsets) > 40, `the grid followed the finger down (${Math.max(...offsets)} px)`);
     assert.ok(Math.max(...offsets) < 300, 'with resistance');
+    assert.deepEqual([...new Set(seen.map((s) => s.headerTop))], [0], 'the header kept its place at the top');
+    assert.equal(await page.getByTestId('dashboard-content').evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
   });

@@ -39,6 +39,7 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
   const frame = useFrame();
   const storage = usePageStorage();
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // The grid takes its copy of the cards and tiles when it is created.
   const [grid] = useState(() => {
@@ -49,7 +50,8 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
   const searching = results.kind === 'SearchResults';
   // Faded out under the results, the grid leaves the flow: the scroller spans the results alone.
   const [gridGone, setGridGone] = useState(false);
-  useBouncingOverscroll(scroller);
+  // The grid and the result list bounce beneath the header, which stays put.
+  useBouncingOverscroll(scroller, content);
 
   // The grid's offset, when the screen comes back and when the grid comes back from search results.
   useLayoutEffect(() => {
@@ -87,14 +89,20 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         height={activity.headerHeight}
         overlay={<SearchBarSlot search={frame.search} offered={offersSearch(frame.commands)} />}
       />
+      {/* Clips the bounce, so that it leaves the scroll range as it is. */}
       <div
         style={{
+          overflow: 'clip',
           minHeight: `calc(100% - ${activity.headerHeight}px - ${STATUS_BAR})`,
           display: 'flex',
           flexDirection: 'column',
         }}
       >
-        <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div
+          ref={content}
+          data-testid="dashboard-content"
+          style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}
+        >
           <Fade
             in={!searching}
             timeout={CROSS_FADE_MS}
