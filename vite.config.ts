@@ -38,6 +38,8 @@ export default defineConfig({
   ],
   publicDir: builderOutputPaths().content,
   base: './',
+  // Screens live in the address's fragment; a missing file must answer 404 (a packed page's view shows its error page), never the app.
+  appType: 'mpa',
   build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
   optimizeDeps: { include: ['music-metadata'] },
   test: {

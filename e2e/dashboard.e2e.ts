@@ -75,6 +75,32 @@ describe('dashboard', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   });
 
+  it("shows each of the 20 pages' packed file in its web view, from its card", async () => {
+    const { page } = await session().newPage();
+    const pages = config.activities.map((e) => e.activity).filter((a) => a.kind === 'htmlarchive') as unknown as {
+      title: string;
+      htmlPath: string;
+    }[];
+    assert.equal(pages.length, 20);
+    for (const { title, htmlPath } of pages) {
+      const card = page.getByRole('button', { name: title, exact: true });
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      const view = page.locator('[data-screen-top="true"] iframe');
+      await page.waitForFunction(
+        ([frame, path]) => {
+          const doc = (frame as HTMLIFrameElement).contentDocument;
+          return doc?.readyState === 'complete' && doc.URL.endsWith(path as string) && doc.querySelector('h1') !== null;
+        },
+        [await view.elementHandle(), htmlPath] as const,
+      );
+      assert.equal(await view.getAttribute('title'), title);
+      await page.goBack();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    }
+  });
+
   it('bounces the grid beneath its header when pulled past its top, and springs back; the header stays', async () => {
     const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');

@@ -8,6 +8,8 @@ import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { FIXTURE_OUT } from './fixtures.ts';
+import { startOutsideSite } from './outsideSite.ts';
 
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
@@ -24,11 +26,22 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppSession> {
-  const server = await startStaticServer(join(ROOT, 'dist'));
+export interface AppOptions {
+  /** A fixture builder output under e2e/fixtures/ (built by e2e/run.ts); this app when absent. */
+  readonly fixture?: string;
+}
+
+/** The build of this app, or of a fixture builder output. */
+export function buildDir(fixture?: string): string {
+  return fixture ? join(ROOT, FIXTURE_OUT, fixture) : join(ROOT, 'dist');
+}
+
+export async function startApp({ fixture }: AppOptions = {}): Promise<AppSession> {
+  const server = await startStaticServer(buildDir(fixture));
+  const outside = await startOutsideSite();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS, outside.hostRules],
   });
   const contexts: BrowserContext[] = [];
   const mismatches: string[] = [];
@@ -57,6 +70,7 @@ export async function startApp(): Promise<AppSession> {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
       await server.close();
+      await outside.close();
     },
   };
 }
@@ -90,10 +104,10 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 }
 
 /** Starts the app before the file's tests and stops it after them. */
-export function appForTests(): () => AppSession {
+export function appForTests(options: AppOptions = {}): () => AppSession {
   let app: AppSession | undefined;
   before(async () => {
-    app = await startApp();
+    app = await startApp(options);
   });
   // A mismatch anywhere fails the file, whatever its tests looked at.
   after(async () => {

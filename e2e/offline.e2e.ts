@@ -37,6 +37,11 @@ describe('offline', () => {
     for (const family of ['Material Icons', 'Roboto', 'Lato']) assert.ok(loaded.includes(family), `${family} loaded offline`);
     await page.getByRole('button', { name: 'QADR' }).click();
     await page.getByRole('heading', { name: 'QADR' }).waitFor();
+    // The page itself, with its pictures and fonts, from the cache.
+    const view = page.frameLocator('[data-screen-top="true"] iframe');
+    await view.getByRole('heading', { name: /Al-Qadr/ }).waitFor();
+    const shown = await view.locator('img.banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    assert.ok(shown, 'the page banner loaded offline');
     await context.setOffline(false);
   });
 });

@@ -4,15 +4,23 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { findChromium } from './chromium.ts';
+import { FIXTURE_OUT, fixtureEnv, fixtureNames } from './fixtures.ts';
 
 findChromium(); // fail early, with the install hint, before the build
 
-const run = (cmd: string, args: string[]) => {
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
+const run = (cmd: string, args: string[], env: Record<string, string> = {}) => {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (!process.argv.includes('--no-build')) {
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The fixture builder outputs, each into a folder of its own (never into dist/).
+  for (const name of fixtureNames()) {
+    console.log(`building fixture ${name}`);
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(FIXTURE_OUT, name), '--emptyOutDir'], fixtureEnv(name));
+  }
+}
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))

@@ -39,6 +39,14 @@ export const heap: Scenario = {
     const cycle = async () => {
       await button.click();
       await heading.waitFor();
+      // The page itself, not just its frame: the web view's document counts.
+      await page.waitForFunction(
+        (path) => {
+          const doc = document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentDocument;
+          return doc?.readyState === 'complete' && doc.URL.endsWith(path);
+        },
+        encodeURI(card.targetActivity.kind === 'htmlarchive' ? card.targetActivity.htmlPath : ''),
+      );
       await page.goBack();
       await heading.waitFor({ state: 'detached' });
       await button.waitFor();

@@ -12,8 +12,14 @@ const AboutScreen = lazy(() => import('../screens/about/AboutScreen.tsx').then((
 const PrivacyPolicyScreen = lazy(() =>
   import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen })),
 );
-const HtmlPageScreen = lazy(() => import('../screens/htmlPage/HtmlPageScreen.tsx'));
+const loadHtmlPage = () => import('../screens/htmlPage/HtmlPageScreen.tsx');
+const HtmlPageScreen = lazy(loadHtmlPage);
 const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
+
+/** Fetches the code of the screens most taps lead to, so the first tap need not wait for it. */
+export function prefetchScreens(config: AppConfig): void {
+  if (config.activities.some((e) => e.activity.kind === 'htmlarchive')) void loadHtmlPage();
+}
 
 export function hasRoute(config: AppConfig, name: string): boolean {
   return activityByRoute(config, name) !== undefined || (name === PRIVACY_POLICY_ROUTE && aboutOf(config) !== undefined);

@@ -1,6 +1,7 @@
 import json from 'virtual:app-config';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { whenIdle } from '../core/idle.ts';
 import { errorText } from '../core/log.ts';
 import { developerLogReporting, startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
@@ -9,6 +10,7 @@ import { registerOfflineSupport } from '../platform/offline.ts';
 import { webUrlLauncher } from '../platform/urlLauncher.ts';
 import { createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
+import { prefetchScreens } from './routes.tsx';
 
 // The app proper: start-up, then the first screen hydrated (or rendered).
 void startApp(json, {
@@ -47,6 +49,7 @@ void startApp(json, {
       container.removeAttribute(PRERENDERED_ATTRIBUTE);
       createRoot(container).render(element);
     }
+    whenIdle(() => prefetchScreens(config));
   },
   afterAttach: [() => registerOfflineSupport()],
 });

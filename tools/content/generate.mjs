@@ -45,8 +45,6 @@ const LOWER_CASE_SCHEME = new Set([5, 9, 13, 17, 21]);
 const CONTACT_FOOTER = new Set([1, 8, 14, 16, 17, 20]);
 const SMS_AND_MARKET_PAGE = 16;
 const UPPER_CASE_HTTPS_PAGE = 20;
-const BROKEN_LINK_PAGE = 12;
-const BROKEN_ROUTE = '/htmlarchive_1600000000_0000000000';
 
 // Tag layout per track title; everything else gets ID3v2 with a cover.
 const TAG_KIND = { 'Al-Ikhlas': 'id3v2-no-picture', 'Al-Masad': 'id3v1-only' };
@@ -73,7 +71,6 @@ function main() {
   const webFonts = resolveWebFonts();
   const activities = config.activities.map((a) => a.activity);
   const byRoute = new Map(activities.map((a) => [a.route, a]));
-  if (byRoute.has(BROKEN_ROUTE)) throw new Error(`${BROKEN_ROUTE} must not name an activity`);
 
   for (const dir of ['downloaded_assets', 'icons']) rmSync(join(outDir, dir), { recursive: true, force: true });
 
@@ -124,9 +121,6 @@ function main() {
         { href: 'sms:+998000000000?body=Assalomu%20alaykum', label: 'Send us a text message (sample number)' },
         { href: 'market://details?id=com.tarvisoli.tajvid', label: 'Get the “Tajvid darslari” app' },
       );
-    }
-    if (p.pageNo === BROKEN_LINK_PAGE) {
-      extras.push({ href: `vantrelV3://${BROKEN_ROUTE.slice(1)}`, label: 'Broken sample link (no such page)' });
     }
     emit(`${dir}/header.svg`, art.outlinedSvg(headerSvg(art, p.surah)));
     emit(

@@ -1,11 +1,58 @@
+// An HTML archive page: its packed file in the web view, inside the common
+// frame. Back steps through the page's own history before it leaves.
+import { useCallback, useState } from 'react';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
-import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';
+import { useAppConfig, useAppServices } from '../../core/appContext.tsx';
+import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
+import { useActivityOpener, useBackGuard, useNavigator } from '../../core/navigation/index.ts';
+import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
+import { decidePageNavigation } from '../links/decidePageNavigation.ts';
+import { openExternalUrl } from '../links/openExternalUrl.ts';
+import { PageWebView } from './PageWebView.tsx';
 
-// The page's web view arrives with its own change; until then the frame is drawn with an empty body.
+export const ERROR_PAGE = 'assets/error_page.html';
+
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
+  const config = useAppConfig();
+  const { urlLauncher } = useAppServices();
+  const opener = useActivityOpener();
+  const navigator = useNavigator();
+  const [controller, setController] = useState<WebViewController | null>(null);
+
+  useBackGuard(
+    async () => {
+      if (!controller || !(await controller.canGoBack())) return false;
+      await controller.goBack();
+      return true;
+    },
+    { order: BACK_ORDER.content },
+  );
+
+  const decide = useCallback(
+    (request: NavigationRequest) =>
+      decidePageNavigation(
+        {
+          config,
+          opener,
+          push: (route) => navigator.push(route),
+          openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+        },
+        request,
+        activity.openWebLinksExternally,
+      ),
+    [config, opener, navigator, urlLauncher, activity.openWebLinksExternally],
+  );
+
   return (
     <ActivityFrame activity={activity}>
-      <div />
+      <PageWebView
+        file={activity.htmlPath}
+        title={activity.title}
+        fitPageToWidth={activity.fitPageToWidth}
+        onCreated={setController}
+        onLoadFailed={(view) => void view.loadPackedFile(ERROR_PAGE)}
+        decideNavigation={decide}
+      />
     </ActivityFrame>
   );
 }

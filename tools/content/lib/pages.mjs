@@ -45,6 +45,7 @@ h1{margin:${L.gap}px 0 2px;font-size:${L.title}px;line-height:1.2;color:${P.prim
 .basmala{font-family:"Amiri",serif;font-size:${Math.round(L.ar * 0.9)}px;line-height:1.9;text-align:center;color:${P.primary};margin:${L.gap}px 0}
 ol{list-style:none;margin:0;padding:0}
 .verse{background:#fff;border:1px solid ${P.surface};border-left:${Math.round(L.base / 3)}px solid ${P.primary};border-radius:${L.radius}px;padding:${L.pad}px;margin:0 0 ${L.gap}px}
+.verse{content-visibility:auto;contain-intrinsic-size:auto ${L.ar * 6}px}
 ${
   wide
     ? `.verse{display:grid;grid-template-columns:1fr 1.25fr;grid-template-areas:"tl ar" "en ar";column-gap:${L.pad}px;align-items:start}

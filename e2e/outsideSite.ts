@@ -1,0 +1,30 @@
+// A stand-in for sites outside the app, on 127.0.0.1: the browser reaches it as
+// http://outside.example/ (its resolver maps the name), while
+// unreachable.example resolves to nothing at all.
+import { join } from 'node:path';
+import { ROOT } from '../tools/lib/builder-output.ts';
+import { startStaticServer } from '../tools/lib/static-server.ts';
+import { FIXTURES_DIR } from './fixtures.ts';
+
+export const OUTSIDE_ORIGIN = 'http://outside.example';
+export const UNREACHABLE_ORIGIN = 'http://unreachable.example';
+
+export interface OutsideSite {
+  /** The Chromium flag that points the two names where they belong. */
+  readonly hostRules: string;
+  /** Paths asked for so far, in order. */
+  readonly requests: readonly string[];
+  close(): Promise<void>;
+}
+
+export async function startOutsideSite(): Promise<OutsideSite> {
+  const site = await startStaticServer(join(ROOT, FIXTURES_DIR, 'outside-site'));
+  const requests: string[] = [];
+  site.server.prependListener('request', (req) => requests.push(req.url ?? ''));
+  const { port } = new URL(site.url);
+  return {
+    hostRules: `--host-resolver-rules=MAP outside.example 127.0.0.1:${port}, MAP unreachable.example ~NOTFOUND`,
+    requests,
+    close: () => site.close(),
+  };
+}

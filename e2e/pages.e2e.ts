@@ -1,0 +1,200 @@
+// Packed pages in the web view and what their links do, on a fixture builder
+// output whose pages hold every kind of link.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { appForTests, buildDir } from './harness.ts';
+import { OUTSIDE_ORIGIN } from './outsideSite.ts';
+
+const NO_FILE = 'htmlarchive_1700000003_aaaaaaaaa3';
+
+// A package whose page file went missing: the checker would refuse to build one.
+for (const suffix of ['', '.br', '.gz']) {
+  rmSync(join(buildDir('links'), `downloaded_assets/${NO_FILE}/gone.html${suffix}`), { force: true });
+}
+
+const session = appForTests({ fixture: 'links' });
+
+const topScreen = (page: Page) => page.locator('[data-screen-top="true"]');
+const topHeading = (page: Page) => topScreen(page).locator('h1').first();
+
+/** The document shown in the top screen's web view, once it shows `path`. */
+async function viewAt(page: Page, path: string): Promise<Frame> {
+  const handle = await topScreen(page).locator('iframe').elementHandle();
+  assert.ok(handle, 'the screen has a web view');
+  await page.waitForFunction(
+    ([frame, p]) => {
+      const f = frame as HTMLIFrameElement;
+      try {
+        return f.contentDocument?.readyState === 'complete' && f.contentDocument.URL.includes(p as string);
+      } catch {
+        return false;
+      }
+    },
+    [handle, path] as const,
+  );
+  const frame = await handle.contentFrame();
+  assert.ok(frame);
+  return frame;
+}
+
+async function openPage(page: Page, title: string, file: string): Promise<Frame> {
+  await page.getByRole('button', { name: title }).click();
+  await topHeading(page).filter({ hasText: title }).waitFor();
+  return viewAt(page, file);
+}
+
+const frameUrl = (page: Page) =>
+  topScreen(page)
+    .locator('iframe')
+    .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href);
+
+describe('packed pages', () => {
+  it('steps back through the view first, never spends the tab history, and leaves the app from the dashboard', async () => {
+    const { page } = await session().newPage();
+    const length = await page.evaluate(() => history.length);
+    let view = await openPage(page, 'Links out', 'links.html');
+    // By a link, a form, a script, a new-window link and window.open: five pages in the view.
+    const steps: [string, string][] = [
+      ['#packed', 'second.html'],
+      ['#third', 'third.html'],
+    ];
+    for (const [link, file] of steps) {
+      await view.click(link);
+      view = await viewAt(page, file);
+    }
+    await page.goBack();
+    view = await viewAt(page, 'second.html');
+    await page.goBack();
+    view = await viewAt(page, 'links.html');
+    for (const [control, file] of [
+      ['#submit', 'second.html?q=from-form'],
+      ['#script', 'second.html?script'],
+      ['#packed-blank', 'second.html?blank'],
+      ['#open', 'second.html?open'],
+    ] as const) {
+      await view.click(control);
+      await viewAt(page, file);
+      await page.goBack();
+      view = await viewAt(page, 'links.html');
+    }
+    assert.equal(await page.evaluate(() => history.length), length + 1, 'one entry for the page screen');
+    await view.click('#packed');
+    await viewAt(page, 'second.html');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('opens an internal link on top of the page, which is where it was on return', async () => {
+    const { page, context } = await session().newPage();
+    const view = await openPage(page, 'Links out', 'links.html');
+    await view.click('#fragment');
+    await view.waitForFunction(() => window.scrollY > 1000);
+    const scrolled = await view.evaluate(() => window.scrollY);
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+
+    // To a route that names no activity: nothing at all.
+    await view.click('#internal-unknown');
+    await page.waitForTimeout(300);
+    assert.equal(await topHeading(page).innerText(), 'Links out');
+    assert.match((await frameUrl(page)) ?? '', /links\.html#bottom$/);
+
+    await view.click('#internal-bottom');
+    await topHeading(page).filter({ hasText: 'Links in' }).waitFor();
+    await viewAt(page, 'wide.html');
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Links out' }).waitFor();
+    assert.equal(await view.evaluate(() => window.scrollY), scrolled);
+    assert.deepEqual(popups, []);
+  });
+
+  it('hands web links to the browser, in any letter case, and the page stays', async () => {
+    const { page, context } = await session().newPage();
+    const view = await openPage(page, 'Links out', 'links.html');
+    for (const [link, url] of [
+      ['#web', `${OUTSIDE_ORIGIN}/hello.html`],
+      ['#web-upper', `${OUTSIDE_ORIGIN}/hello.html?upper`],
+    ] as const) {
+      const popup = context.waitForEvent('page');
+      await view.click(link);
+      assert.equal((await popup).url(), url);
+    }
+    assert.match((await frameUrl(page)) ?? '', /links\.html$/);
+  });
+
+  for (const [link, url] of [
+    ['#tel', 'tel:+10000000000'],
+    ['#mailto', 'mailto:someone@example.com'],
+  ] as const) {
+    it(`hands ${url.split(':')[0]}: links to the system and the page stays`, async () => {
+      // Headless Chromium has no handler for these; it asks (unseen) and the page keeps waiting, so one each.
+      const { page } = await session().newPage();
+      const view = await openPage(page, 'Links out', 'links.html');
+      const handed = page.waitForEvent('requestfailed', (r) => r.url() === url && r.frame() === page.mainFrame());
+      await view.click(link);
+      await handed;
+      assert.match((await frameUrl(page)) ?? '', /links\.html$/);
+      assert.equal(await topHeading(page).innerText(), 'Links out');
+    });
+  }
+
+  it('follows web links inside the view where the page keeps them, laid out wide and shown to fit', async () => {
+    const { page } = await session().newPage();
+    let view = await openPage(page, 'Links in', 'wide.html');
+    const fit = await page.evaluate(() => {
+      const f = document.querySelector('[data-screen-top="true"] iframe') as HTMLIFrameElement;
+      return { shown: f.getBoundingClientRect().width, laidOut: f.contentWindow?.innerWidth };
+    });
+    assert.deepEqual(fit, { shown: 360, laidOut: 980 });
+
+    const arrived = page.waitForEvent('framenavigated', (f) => f.url() === `${OUTSIDE_ORIGIN}/hello.html`);
+    await view.click('#web');
+    const outside = await arrived;
+    // It is shown, and it cannot reach into the app.
+    await outside.getByText('parent: blocked').waitFor();
+
+    await page.goBack();
+    view = await viewAt(page, 'wide.html');
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+  });
+
+  it('shows the packed error page for a missing file, an unreachable address and an unknown scheme; back leaves it', async () => {
+    const { page } = await session().newPage();
+    const missing = await openPage(page, 'No file', 'error_page.html');
+    await missing.getByText('Fixture error page').waitFor();
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+
+    const view = await openPage(page, 'Links in', 'wide.html');
+    await view.click('#unreachable');
+    await (await viewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    await page.goBack();
+    await viewAt(page, 'wide.html');
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+
+    // The internal scheme in capitals is no internal link: the view cannot load its scheme.
+    const links = await openPage(page, 'Links out', 'links.html');
+    await links.click('#internal-upper');
+    await (await viewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    assert.equal(await topHeading(page).innerText(), 'Links out');
+    await page.goBack();
+    await viewAt(page, 'links.html');
+  });
+
+  it('leaves a page on back right after it was opened', async () => {
+    const { page } = await session().newPage();
+    await page.getByRole('button', { name: 'Links out' }).click();
+    await topHeading(page).filter({ hasText: 'Links out' }).waitFor();
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});

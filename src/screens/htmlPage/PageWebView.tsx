@@ -1,0 +1,44 @@
+// The web view as a React element: created once per mount, at its initial file.
+import { useLayoutEffect, useRef } from 'react';
+import {
+  createWebView,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+} from '../../platform/webView.ts';
+
+interface PageWebViewProps {
+  readonly file: string;
+  readonly title: string;
+  readonly fitPageToWidth: boolean;
+  readonly onCreated: (controller: WebViewController) => void;
+  readonly onLoadFailed: (controller: WebViewController) => void;
+  readonly decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision>;
+}
+
+export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageWebViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef(callbacks);
+  useLayoutEffect(() => {
+    latest.current = callbacks;
+  });
+
+  // In the commit itself: the page's request goes out before the screen's first paint.
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return undefined;
+    const view: WebViewController = createWebView(el, {
+      initialFile: file,
+      title,
+      settings: { fitPageToWidth, mediaPlaybackRequiresUserGesture: false },
+      callbacks: {
+        onCreated: (c) => latest.current.onCreated(c),
+        onLoadFailed: () => latest.current.onLoadFailed(view),
+        decideNavigation: (request) => latest.current.decideNavigation(request),
+      },
+    });
+    return () => view.dispose();
+  }, [file, title, fitPageToWidth]);
+
+  return <div ref={host} data-testid="web-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
+}
