@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import config from '../config/app.json' with { type: 'json' };
-import { appForTests, swipe } from './harness.ts';
+import { appForTests } from './harness.ts';
+import { pullDashboardDown } from './overscroll.ts';
 
 type Card = { title: string; url?: string };
 const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard')?.activity as unknown as {
@@ -105,24 +106,10 @@ describe('dashboard', () => {
     const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
-    await page.getByTestId('dashboard-content').evaluate((el) => {
-      const header = document.querySelector('[data-screen-top="true"] header') as HTMLElement;
-      const seen: { offset: number; headerTop: number }[] = [];
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      new MutationObserver(() =>
-        seen.push({
-          offset: Number(/translateY\(([-\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0),
-          headerTop: header.getBoundingClientRect().top,
-        }),
-      ).observe(el, { attributes: true, attributeFilter: ['style'] });
-    });
-    await swipe(page, { x: 180, y: 200 }, { x: 180, y: 500 });
-    await page.waitForTimeout(500);
-    const seen = await page.evaluate(() => (window as unknown as { seen: { offset: number; headerTop: number }[] }).seen);
-    const offsets = seen.map((s) => s.offset);
+    const { offsets, headerTops } = await pullDashboardDown(page);
     assert.ok(Math.max(...offsets) > 40, `the grid followed the finger down (${Math.max(...offsets)} px)`);
     assert.ok(Math.max(...offsets) < 300, 'with resistance');
-    assert.deepEqual([...new Set(seen.map((s) => s.headerTop))], [0], 'the header kept its place at the top');
+    assert.deepEqual(headerTops, [0], 'the header kept its place at the top');
     assert.equal(await page.getByTestId('dashboard-content').evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
