@@ -8,7 +8,7 @@ import { useAppConfig, useAppServices } from '../appContext.tsx';
 import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
 import { SearchBarSlot, SearchResultsSlot } from '../search/SearchSlots.tsx';
-import { type ScreenSearch, useScreenSearch, useSearchResults } from '../search/screenSearch.ts';
+import { type ScreenSearch, useScreenSearch, useSearchMode, useSearchResults } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
@@ -66,6 +66,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
   );
 
   const search = useScreenSearch();
+  const searchOpen = useSearchMode(search.mode).kind === 'SearchOpen';
   const openSearch = useCallback(() => search.mode.request('OpenSearch'), [search]);
   // Back closes an open search bar and keeps the screen; the close is asked for either way.
   useBackGuard(
@@ -108,6 +109,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
               onOpenSearch={openSearch}
               raised
               overlay={<SearchBarSlot search={search} offered={offersSearch(actions)} />}
+              covered={searchOpen}
             />
           )}
           <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>

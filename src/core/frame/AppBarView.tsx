@@ -46,6 +46,8 @@ interface AppBarViewProps {
   readonly height?: number;
   /** Laid over the whole bar, status bar included (the search bar). */
   readonly overlay?: ReactNode;
+  /** The overlay is shown: the bar's own controls are out of reach under it. */
+  readonly covered?: boolean;
 }
 
 export function AppBarView({
@@ -56,6 +58,7 @@ export function AppBarView({
   raised,
   height = TOOLBAR_HEIGHT,
   overlay,
+  covered = false,
 }: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
@@ -83,53 +86,55 @@ export function AppBarView({
         flex: 'none',
       }}
     >
-      {leading !== 'none' && (
-        <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
+      <div style={{ display: 'contents' }} inert={covered}>
+        {leading !== 'none' && (
+          <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
+            <IconButton
+              aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
+              onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
+              sx={{ padding: '8px', color: argbToCss(iconColor) }}
+            >
+              <IconGlyph
+                icon={leading === 'menu' ? ICONS.menu : ICONS.back}
+                size={bar.iconStyle.size}
+                color={iconColor}
+                opacity={bar.iconStyle.opacity}
+              />
+            </IconButton>
+          </div>
+        )}
+        <h1
+          style={{
+            ...textStyleCss(bar.titleStyle),
+            margin: 0,
+            marginLeft: TITLE_SPACING,
+            marginRight: TITLE_SPACING,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {activity.title}
+        </h1>
+        {buttons.map((command) => (
           <IconButton
-            aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
-            onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
-            sx={{ padding: '8px', color: argbToCss(iconColor) }}
+            key={command.text}
+            aria-label={command.text}
+            onClick={() => run(command)}
+            sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
           >
             <IconGlyph
-              icon={leading === 'menu' ? ICONS.menu : ICONS.back}
-              size={bar.iconStyle.size}
-              color={iconColor}
-              opacity={bar.iconStyle.opacity}
+              icon={command.icon}
+              size={ACTION_ICON_SIZE}
+              color={bar.actionIconStyle.color}
+              opacity={bar.actionIconStyle.opacity}
             />
           </IconButton>
-        </div>
-      )}
-      <h1
-        style={{
-          ...textStyleCss(bar.titleStyle),
-          margin: 0,
-          marginLeft: TITLE_SPACING,
-          marginRight: TITLE_SPACING,
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {activity.title}
-      </h1>
-      {buttons.map((command) => (
-        <IconButton
-          key={command.text}
-          aria-label={command.text}
-          onClick={() => run(command)}
-          sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
-        >
-          <IconGlyph
-            icon={command.icon}
-            size={ACTION_ICON_SIZE}
-            color={bar.actionIconStyle.color}
-            opacity={bar.actionIconStyle.opacity}
-          />
-        </IconButton>
-      ))}
-      {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+        ))}
+        {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+      </div>
       {overlay}
     </header>
   );

@@ -42,6 +42,8 @@ describe('search on a frame screen', () => {
     const { open, type, top, opener, navigator, settle } = frameScreen();
     const input = await open();
     expect(document.activeElement).toBe(input);
+    // The header's own controls lie under the bar, out of reach.
+    expect(top().getByRole('button', { name: 'About' }).closest('[inert]')).not.toBeNull();
     const openSpy = vi.spyOn(opener, 'open');
 
     type(input, 'orchard');
@@ -84,6 +86,7 @@ describe('search on a frame screen', () => {
     await waitFor(() => expect(s.top().queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(input.value).toBe('');
     expect(s.top().queryByRole('search')).toBeNull();
+    expect(s.top().getByRole('button', { name: 'About' }).closest('[inert]')).toBeNull();
     expect(document.activeElement).not.toBe(input);
     expect(s.navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
     expect(s.top().getByText(`content of ${APPLES.route}`)).toBeTruthy();

@@ -7,7 +7,7 @@ import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
 import { offersSearch } from '../../core/frame/actions.ts';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
 import { SearchBarSlot, SearchResultsSlot } from '../../core/search/SearchSlots.tsx';
-import { useSearchResults } from '../../core/search/screenSearch.ts';
+import { useSearchMode, useSearchResults } from '../../core/search/screenSearch.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
@@ -48,6 +48,7 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
   });
   const results = useSearchResults(frame.search.results);
   const searching = results.kind === 'SearchResults';
+  const searchOpen = useSearchMode(frame.search.mode).kind === 'SearchOpen';
   // Faded out under the results, the grid leaves the flow: the scroller spans the results alone.
   const [gridGone, setGridGone] = useState(false);
   // The grid and the result list bounce beneath the header, which stays put.
@@ -88,6 +89,7 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         raised={scrolled}
         height={activity.headerHeight}
         overlay={<SearchBarSlot search={frame.search} offered={offersSearch(frame.commands)} />}
+        covered={searchOpen}
       />
       {/* Clips the bounce, so that it leaves the scroll range as it is. */}
       <div
