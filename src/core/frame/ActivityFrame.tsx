@@ -1,31 +1,28 @@
 // The common frame of every activity screen: theme, background, app bar (or the
 // screen's own header), drawer, banner slot, the body's cross-fade with search
 // results, and the rate-prompt check after each build.
-import Fade from '@mui/material/Fade';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useAppServices } from '../appContext.tsx';
 import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
-import { SearchBarSlot, SearchResultsSlot } from '../search/SearchSlots.tsx';
-import { type ScreenSearch, useScreenSearch, useSearchMode, useSearchResults } from '../search/screenSearch.ts';
+import { SearchCrossFade } from '../search/SearchSlots.tsx';
+import { type ScreenSearch, useScreenSearch } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { AppBarView } from './AppBarView.tsx';
-import { type FrameCommand, offersSearch } from './actions.ts';
+import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 
-export const CROSS_FADE_MS = 200;
 /** Back guards of a screen run in this order: drawer, the page's own history, then search. */
 export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
 
 interface FrameControls {
   readonly commands: readonly FrameCommand[];
   readonly openDrawer?: () => void;
-  /** The screen's search: a screen drawing its own header puts the bar and the results in place itself. */
+  /** The screen's search, for a screen drawing its own header: its AppBarView and SearchCrossFade take it. */
   readonly search: ScreenSearch;
-  readonly openSearch: () => void;
 }
 
 const FrameContext = createContext<FrameControls | null>(null);
@@ -66,8 +63,6 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
   );
 
   const search = useScreenSearch();
-  const searchOpen = useSearchMode(search.mode).kind === 'SearchOpen';
-  const openSearch = useCallback(() => search.mode.request('OpenSearch'), [search]);
   // Back closes an open search bar and keeps the screen; the close is asked for either way.
   useBackGuard(
     () => {
@@ -85,8 +80,8 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
 
   const actions = commands ?? activity.menuItems;
   const controls = useMemo(
-    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined, search, openSearch }),
-    [actions, hasDrawer, openDrawer, search, openSearch],
+    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined, search }),
+    [actions, hasDrawer, openDrawer, search],
   );
 
   return (
@@ -102,41 +97,21 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
           }}
         >
           {header === 'appBar' && (
-            <AppBarView
-              activity={activity}
-              commands={actions}
-              onOpenDrawer={controls.openDrawer}
-              onOpenSearch={openSearch}
-              raised
-              overlay={<SearchBarSlot search={search} offered={offersSearch(actions)} />}
-              covered={searchOpen}
-            />
+            <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} search={search} raised />
           )}
           <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-            {header === 'appBar' ? <BodyWithResults search={search}>{children}</BodyWithResults> : children}
+            {header === 'appBar' ? (
+              <SearchCrossFade search={search} layout="frame">
+                {children}
+              </SearchCrossFade>
+            ) : (
+              children
+            )}
           </main>
           <BannerSlot activity={activity} />
         </div>
         {hasDrawer && <DeferredDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}
       </FrameContext.Provider>
     </ThemeScope>
-  );
-}
-
-/** The screen's content cross-faded with the result view of its search. */
-function BodyWithResults({ search, children }: { readonly search: ScreenSearch; readonly children: ReactNode }) {
-  const state = useSearchResults(search.results);
-  const showResults = state.kind === 'SearchResults';
-  return (
-    <>
-      <Fade in={!showResults} timeout={CROSS_FADE_MS} appear={false}>
-        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-      </Fade>
-      <Fade in={showResults} timeout={CROSS_FADE_MS} unmountOnExit>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <SearchResultsSlot search={search} state={state} layout="frame" />
-        </div>
-      </Fade>
-    </>
   );
 }

@@ -1,15 +1,17 @@
 // The bar on top of a screen: leading button, title, actions. The screen frame
 // and the dashboard's scrolling header both draw it.
 import IconButton from '@mui/material/IconButton';
-import { lazy, type ReactNode, Suspense, useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
+import { SearchBarSlot } from '../search/SearchSlots.tsx';
+import { type ScreenSearch, useSearchMode } from '../search/screenSearch.ts';
 import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
-import { type FrameCommand, runCommand, splitActions } from './actions.ts';
+import { type FrameCommand, offersSearch, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
 const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
@@ -40,34 +42,24 @@ interface AppBarViewProps {
   readonly activity: ActivityConfig;
   readonly commands: readonly FrameCommand[];
   readonly onOpenDrawer?: () => void;
-  readonly onOpenSearch: () => void;
+  /** The screen's search, whose bar lies over this one, status bar included. */
+  readonly search: ScreenSearch;
   readonly raised: boolean;
   /** Toolbar height without the status bar. */
   readonly height?: number;
-  /** Laid over the whole bar, status bar included (the search bar). */
-  readonly overlay?: ReactNode;
-  /** The overlay is shown: the bar's own controls are out of reach under it. */
-  readonly covered?: boolean;
 }
 
-export function AppBarView({
-  activity,
-  commands,
-  onOpenDrawer,
-  onOpenSearch,
-  raised,
-  height = TOOLBAR_HEIGHT,
-  overlay,
-  covered = false,
-}: AppBarViewProps) {
+export function AppBarView({ activity, commands, onOpenDrawer, search, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
   const navigator = useNavigator();
   const bar = theme.appBar;
   const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
   const { buttons, overflow } = splitActions(commands);
+  // Under an open search bar the bar's own controls are out of reach.
+  const covered = useSearchMode(search.mode).kind === 'SearchOpen';
   const run = (command: FrameCommand) =>
-    runCommand(command, { push: (route) => navigator.push(route), openSearch: onOpenSearch });
+    runCommand(command, { push: (route) => navigator.push(route), openSearch: () => search.mode.request('OpenSearch') });
   const iconColor = bar.iconStyle.color;
   const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
 
@@ -135,7 +127,7 @@ export function AppBarView({
         ))}
         {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
       </div>
-      {overlay}
+      <SearchBarSlot search={search} offered={offersSearch(commands)} />
     </header>
   );
 }

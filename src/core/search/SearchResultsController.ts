@@ -1,7 +1,6 @@
 // What a screen shows for the query in its search bar: its own content, or the
 // activities the query finds.
 
-import { recordEquals } from '../../config/resolve.ts';
 import type { ActivityConfig } from '../../config/types.ts';
 import { type ReadonlyStore, Store } from '../store.ts';
 
@@ -14,10 +13,11 @@ export const SEARCH_IDLE: SearchResultsState = Object.freeze({
   activities: Object.freeze([]) as readonly [],
 });
 
+// Results are the configuration's own records, one per route: the same record is the same value.
 const equals = (a: SearchResultsState, b: SearchResultsState) =>
   a.kind === b.kind &&
   a.activities.length === b.activities.length &&
-  a.activities.every((activity, i) => recordEquals(activity, b.activities[i]));
+  a.activities.every((activity, i) => activity === b.activities[i]);
 
 export class SearchResultsController {
   readonly #store = new Store<SearchResultsState>(SEARCH_IDLE, equals);

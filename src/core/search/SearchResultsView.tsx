@@ -1,7 +1,7 @@
 // The activities a query found, in place of the screen's content. A tap
 // anywhere but on a row takes the focus from the search field, which closes
 // the on-screen keyboard.
-import ListItemButton from '@mui/material/ListItemButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useRef } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useActivityOpener, useNavigator } from '../navigation/index.ts';
@@ -9,6 +9,7 @@ import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
 import { useBouncingOverscroll } from '../ui/useBouncingOverscroll.ts';
 import type { FocusHandle } from './focusHandle.ts';
+import type { SearchResultsState } from './SearchResultsController.ts';
 
 export const NO_MATCHES = 'No matches found';
 /** The dashboard's rows under its scrolling header. */
@@ -24,12 +25,20 @@ const ROW_PADDING = '12px 16px';
 export type ResultsLayout = 'dashboard' | 'frame';
 
 interface SearchResultsViewProps {
-  readonly activities: readonly ActivityConfig[];
+  readonly state: SearchResultsState;
   readonly layout: ResultsLayout;
   readonly focus: FocusHandle;
 }
 
-export default function SearchResultsView({ activities, layout, focus }: SearchResultsViewProps) {
+/** The activities to list: the current results, or the last ones while the view fades out. */
+function useShownResults(state: SearchResultsState): readonly ActivityConfig[] {
+  const last = useRef<readonly ActivityConfig[]>(state.activities);
+  if (state.kind === 'SearchResults') last.current = state.activities;
+  return last.current;
+}
+
+export default function SearchResultsView({ state, layout, focus }: SearchResultsViewProps) {
+  const activities = useShownResults(state);
   const theme = useThemeData();
   const opener = useActivityOpener();
   const navigator = useNavigator();
@@ -71,16 +80,19 @@ export default function SearchResultsView({ activities, layout, focus }: SearchR
         >
           {activities.map((activity) => (
             <li key={activity.route}>
-              <ListItemButton
+              <ButtonBase
                 onClick={() => opener.open(activity, () => navigator.push(activity.route))}
                 style={{
                   ...textStyleCss(theme.textTheme.subtitle1),
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  textAlign: 'start',
                   padding: dashboard ? '0 16px' : ROW_PADDING,
                   height: dashboard ? DASHBOARD_ROW_HEIGHT : undefined,
                 }}
               >
                 {activity.title}
-              </ListItemButton>
+              </ButtonBase>
             </li>
           ))}
         </ul>

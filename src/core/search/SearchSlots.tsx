@@ -1,13 +1,14 @@
-// Where a screen puts its search: the bar over its header and the result view
-// in place of its content. Their code loads when search is first opened, or
-// ahead of that once the screen is idle when it offers a control to open it.
-import { useEffect, useRef, useState } from 'react';
-import type { ActivityConfig } from '../../config/types.ts';
+// Where a screen shows its search: the bar over its header and the result view
+// cross-faded with its content. Their code loads when search is first opened,
+// or ahead of that once the screen is idle when it offers a control to open it.
+import Fade from '@mui/material/Fade';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { whenIdle } from '../idle.ts';
 import { deferred } from '../ui/deferred.tsx';
-import type { SearchResultsState } from './SearchResultsController.ts';
 import type { ResultsLayout } from './SearchResultsView.tsx';
-import { loadSearch, type ScreenSearch, useSearchMode } from './screenSearch.ts';
+import { loadSearch, type ScreenSearch, useSearchMode, useSearchResults } from './screenSearch.ts';
+
+export const CROSS_FADE_MS = 200;
 
 const bar = deferred(() => import('./SearchBar.tsx'));
 const resultsView = deferred(() => import('./SearchResultsView.tsx'));
@@ -32,22 +33,34 @@ export function SearchBarSlot({ search, offered }: { readonly search: ScreenSear
   return <bar.Component mode={search.mode} onQuery={search.onQuery} />;
 }
 
-/** The activities to list: the current results, or the last ones while the view fades out. */
-function useShownResults(state: SearchResultsState): readonly ActivityConfig[] {
-  const last = useRef<readonly ActivityConfig[]>(state.activities);
-  if (state.kind === 'SearchResults') last.current = state.activities;
-  return last.current;
-}
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+// On the dashboard the layer fading out lies over the one fading in, which alone sets the height.
+const FADING_OUT: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+const IN_FLOW: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column' };
 
-export function SearchResultsSlot({
+/** The screen's content, or while there are search results the result view, cross-faded. */
+export function SearchCrossFade({
   search,
-  state,
   layout,
+  children,
 }: {
   readonly search: ScreenSearch;
-  readonly state: SearchResultsState;
   readonly layout: ResultsLayout;
+  readonly children: ReactNode;
 }) {
-  const activities = useShownResults(state);
-  return <resultsView.Component activities={activities} layout={layout} focus={search.mode.focus} />;
+  const state = useSearchResults(search.results);
+  const results = state.kind === 'SearchResults';
+  const frame = layout === 'frame';
+  return (
+    <>
+      <Fade in={!results} timeout={CROSS_FADE_MS} appear={false}>
+        <div style={frame ? FILL : results ? FADING_OUT : undefined}>{children}</div>
+      </Fade>
+      <Fade in={results} timeout={CROSS_FADE_MS} unmountOnExit>
+        <div style={frame ? FILL : results ? IN_FLOW : FADING_OUT}>
+          <resultsView.Component state={state} layout={layout} focus={search.mode.focus} />
+        </div>
+      </Fade>
+    </>
+  );
 }

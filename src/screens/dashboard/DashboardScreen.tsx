@@ -1,13 +1,11 @@
-import Fade from '@mui/material/Fade';
-import { type CSSProperties, memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
-import { ActivityFrame, CROSS_FADE_MS, useFrame } from '../../core/frame/ActivityFrame.tsx';
+import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
 import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
-import { offersSearch } from '../../core/frame/actions.ts';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
-import { SearchBarSlot, SearchResultsSlot } from '../../core/search/SearchSlots.tsx';
-import { useSearchMode, useSearchResults } from '../../core/search/screenSearch.ts';
+import { SearchCrossFade } from '../../core/search/SearchSlots.tsx';
+import { useSearchResults } from '../../core/search/screenSearch.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
@@ -30,10 +28,6 @@ export function DashboardScreen({ activity }: { readonly activity: DashboardActi
   );
 }
 
-// The layer fading out over the one fading in, which alone sets the content's height.
-const FADING_OUT: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
-const RESULTS_IN_FLOW: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column' };
-
 function DashboardBody({ activity }: { readonly activity: DashboardActivityConfig }) {
   const config = useAppConfig();
   const frame = useFrame();
@@ -46,11 +40,7 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
     const items = resolveItems(activity, config.activities);
     return { items, placement: placeTiles(items, activity.gridColumns) };
   });
-  const results = useSearchResults(frame.search.results);
-  const searching = results.kind === 'SearchResults';
-  const searchOpen = useSearchMode(frame.search.mode).kind === 'SearchOpen';
-  // Faded out under the results, the grid leaves the flow: the scroller spans the results alone.
-  const [gridGone, setGridGone] = useState(false);
+  const searching = useSearchResults(frame.search.results).kind === 'SearchResults';
   // The grid and the result list bounce beneath the header, which stays put.
   useBouncingOverscroll(scroller, content);
 
@@ -85,13 +75,11 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         activity={activity}
         commands={frame.commands}
         onOpenDrawer={frame.openDrawer}
-        onOpenSearch={frame.openSearch}
+        search={frame.search}
         raised={scrolled}
         height={activity.headerHeight}
-        overlay={<SearchBarSlot search={frame.search} offered={offersSearch(frame.commands)} />}
-        covered={searchOpen}
       />
-      {/* Clips the bounce, so that it leaves the scroll range as it is. */}
+      {/* Clips the bounce and a grid that has left the flow, so that neither changes the scroll range. */}
       <div
         style={{
           overflow: 'clip',
@@ -105,28 +93,16 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
           data-testid="dashboard-content"
           style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}
         >
-          <Fade
-            in={!searching}
-            timeout={CROSS_FADE_MS}
-            appear={false}
-            onEnter={() => setGridGone(false)}
-            onExited={() => setGridGone(true)}
-          >
-            <div style={searching ? { ...FADING_OUT, display: gridGone ? 'none' : undefined } : undefined}>
-              <CardGrid
-                title={activity.title}
-                columns={activity.gridColumns}
-                items={grid.items}
-                placement={grid.placement}
-                scroller={scroller}
-              />
-            </div>
-          </Fade>
-          <Fade in={searching} timeout={CROSS_FADE_MS} unmountOnExit>
-            <div style={searching ? RESULTS_IN_FLOW : FADING_OUT}>
-              <SearchResultsSlot search={frame.search} state={results} layout="dashboard" />
-            </div>
-          </Fade>
+          {/* Under the results the grid leaves the flow, clipped to their height: the scroller spans the results alone. */}
+          <SearchCrossFade search={frame.search} layout="dashboard">
+            <CardGrid
+              title={activity.title}
+              columns={activity.gridColumns}
+              items={grid.items}
+              placement={grid.placement}
+              scroller={scroller}
+            />
+          </SearchCrossFade>
         </div>
       </div>
     </div>
