@@ -86,7 +86,13 @@ function cardHtml(item: DashboardItem, screen: FirstScreen): string {
     background: argbToCss(item.cardColor),
   });
   const picture = item.image ? `background-image:url(&quot;${escapeHtml(encodeURI(item.image))}&quot;)` : '';
-  const href = item.kind === 'activityCard' ? `./#${item.targetActivity.route}` : item.url;
+  // A static site's page is a document of its own: the floor for opening one.
+  const href =
+    item.kind === 'linkCard'
+      ? item.url
+      : item.targetActivity.kind === 'htmlarchive'
+        ? `./${encodeURI(item.targetActivity.htmlPath)}`
+        : `./#${item.targetActivity.route}`;
   const descriptionCss = cssText({
     ...textStyleCss(description),
     minHeight: `${description.fontSize * description.lineHeight}px`,

@@ -1,55 +1,59 @@
-// A card tapped → the page's own content painted inside the web view, for
-// every page card of the grid: the tap's time against the first contentful
-// paint of the view's document, both on the app's clock.
+// A card tapped → the page's own content painted, for every page card of the
+// grid. In the app the page shows in the web view over the dashboard; on the
+// floor the card is a plain link to the page's file, the least a static site
+// could do. The tap's time is kept in session storage, so the page's first
+// contentful paint is measured against it on one clock in either case.
 import type { Page } from 'playwright-core';
 import type { ActivityCard, HtmlArchiveActivityConfig } from '../../src/config/types.ts';
+import type { Target } from '../report.ts';
 import { median } from '../stats.ts';
 import type { Scenario } from './scenario.ts';
 
 const PAINT_TIMEOUT_MS = 10000;
+const TAP_KEY = 'bench.tapAt';
 
-/** Milliseconds from the card's pointerdown to the view's first contentful paint. */
-async function tapToPaint(page: Page, card: ActivityCard & { targetActivity: HtmlArchiveActivityConfig }): Promise<number> {
-  const button = page.getByRole('button', { name: card.title, exact: true });
+type PageCard = ActivityCard & { targetActivity: HtmlArchiveActivityConfig };
+
+/** Milliseconds from the card's pointerdown to the page's first contentful paint. */
+async function tapToPaint(page: Page, target: Target, card: PageCard): Promise<number> {
+  const button = page.getByRole(target === 'app' ? 'button' : 'link', { name: card.title, exact: true });
   await button.scrollIntoViewIfNeeded();
-  await page.evaluate(() => {
-    const w = window as Window & { __tapAt?: number };
-    w.__tapAt = undefined;
-    addEventListener(
-      'pointerdown',
-      (e) => {
-        w.__tapAt = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-  });
+  await page.evaluate((key) => {
+    sessionStorage.removeItem(key);
+    addEventListener('pointerdown', (e) => sessionStorage.setItem(key, String(performance.timeOrigin + e.timeStamp)), {
+      capture: true,
+      once: true,
+    });
+  }, TAP_KEY);
   await button.click();
+  const path = encodeURI(card.targetActivity.htmlPath);
   const handle = await page.waitForFunction(
-    (path) => {
-      const w = window as Window & { __tapAt?: number };
-      const frame = document.querySelector('[data-screen-top="true"] iframe') as HTMLIFrameElement | null;
-      const view = frame?.contentWindow;
-      if (!view || w.__tapAt === undefined || !view.location.href.endsWith(path)) return undefined;
-      const paint = view.performance.getEntriesByName('first-contentful-paint')[0];
-      if (!paint) return undefined;
-      return view.performance.timeOrigin + paint.startTime - (performance.timeOrigin + w.__tapAt);
+    ([key, path, inFrame]) => {
+      const tapAt = Number(sessionStorage.getItem(key as string));
+      const frame = inFrame ? document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentWindow : window;
+      if (!frame || !tapAt || !frame.location.href.endsWith(path as string)) return undefined;
+      const paint = frame.performance.getEntriesByName('first-contentful-paint')[0];
+      return paint ? frame.performance.timeOrigin + paint.startTime - tapAt : undefined;
     },
-    encodeURI(card.targetActivity.htmlPath),
+    [TAP_KEY, path, target === 'app'] as const,
     { timeout: PAINT_TIMEOUT_MS, polling: 'raf' },
   );
   const ms = (await handle.jsonValue()) as number;
   await page.goBack();
-  await page.getByRole('heading', { name: card.targetActivity.title, exact: true }).waitFor({ state: 'detached' });
+  await button.waitFor();
+  if (target === 'app') {
+    await page.getByRole('heading', { name: card.targetActivity.title, exact: true }).waitFor({ state: 'detached' });
+  }
   return ms;
 }
 
 export const pageOpen: Scenario = {
   name: 'page open',
-  targets: ['app'],
+  targets: ['app', 'floor'],
   figures: [
     {
       id: 'page.painted',
-      label: 'card tap → page painted in the view (median of the pages)',
+      label: 'card tap → page painted (median of the pages)',
       unit: 'ms',
       goal: { kind: 'atMost', max: 100 },
     },
@@ -58,12 +62,11 @@ export const pageOpen: Scenario = {
   async run(visit) {
     const { page } = await visit.page();
     const cards = visit.env.screen.items.filter(
-      (item): item is ActivityCard & { targetActivity: HtmlArchiveActivityConfig } =>
-        item.kind === 'activityCard' && item.targetActivity.kind === 'htmlarchive',
+      (item): item is PageCard => item.kind === 'activityCard' && item.targetActivity.kind === 'htmlarchive',
     );
     if (cards.length === 0) throw new Error('no card of the grid opens a page');
     const times: Record<string, number> = {};
-    for (const card of cards) times[card.title] = await tapToPaint(page, card);
+    for (const card of cards) times[card.title] = await tapToPaint(page, visit.target, card);
     const values = Object.values(times);
     return {
       values: { 'page.painted': median(values), 'page.slowest': Math.max(...values) },
