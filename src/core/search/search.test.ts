@@ -11,8 +11,8 @@ const activity = (title: string, keywords: readonly string[]): ActivityConfig =>
   keywords,
 });
 /** Activities in configuration order, as title → keywords. */
-const entries = (spec: Record<string, readonly string[]>): ActivityEntry[] =>
-  Object.entries(spec).map(([title, keywords]) => ({ activity: activity(title, keywords), cards: {} }));
+const entries = (byTitle: Record<string, readonly string[]>): ActivityEntry[] =>
+  Object.entries(byTitle).map(([title, keywords]) => ({ activity: activity(title, keywords), cards: {} }));
 const at = (position: number, word: string) => `${'x'.repeat(position)}${word}`;
 
 describe('search', () => {
@@ -47,8 +47,8 @@ describe('search', () => {
     ['no match', { A: ['apple'] }, 'qqqq', []],
     // Scored like any pattern: a key without a space has no match for it.
     ['a single space', { A: ['apple'], B: ['apple', 'pie'], C: ['a', 'b'] }, ' ', ['C', 'B']],
-  ])('%s', (_, spec, text, titles) => {
-    const found = search(entries(spec), text);
+  ])('%s', (_, byTitle, text, titles) => {
+    const found = search(entries(byTitle), text);
     expect(found.map((a) => a.title)).toEqual(titles);
   });
 
