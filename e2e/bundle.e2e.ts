@@ -16,7 +16,9 @@ describe('bundle', () => {
     ];
     assert.ok(startup.length > 1, 'the startup chunks are preloaded');
     for (const file of startup) {
-      assert.ok(!readFileSync(join(ROOT, 'dist', file), 'utf8').includes('_zod'), `no schema library in ${file}`);
+      const code = readFileSync(join(ROOT, 'dist', file), 'utf8');
+      assert.ok(!code.includes('_zod'), `no schema library in ${file}`);
+      assert.ok(!code.includes('Pattern length exceeds max'), `no approximate matcher in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -27,6 +29,10 @@ describe('bundle', () => {
       'PrivacyPolicyScreen',
       'AppDrawer',
       'OverflowMenuList',
+      'SearchBar',
+      'SearchResultsView',
+      // The keyword search with its matcher.
+      'search',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import config from '../config/app.json' with { type: 'json' };
-import { appForTests, swipe } from './harness.ts';
+import { appForTests } from './harness.ts';
+import { pullDashboardDown } from './overscroll.ts';
 
 type Card = { title: string; url?: string };
 const dashboard = config.activities.find((e) => e.activity.kind === 'dashboard')?.activity as unknown as {
@@ -101,21 +102,15 @@ describe('dashboard', () => {
     }
   });
 
-  it('bounces when pulled past its top and springs back', async () => {
+  it('bounces the grid beneath its header when pulled past its top, and springs back; the header stays', async () => {
     const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
-    await scroller.evaluate((el) => {
-      const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
-      new MutationObserver(() => seen.push(el.style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
-    });
-    await swipe(page, { x: 180, y: 200 }, { x: 180, y: 500 });
-    await page.waitForTimeout(500);
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    const offsets = seen.map((t) => Number(/translateY\(([-\d.]+)px\)/.exec(t)?.[1] ?? 0));
+    const { offsets, headerTops } = await pullDashboardDown(page);
     assert.ok(Math.max(...offsets) > 40, `the grid followed the finger down (${Math.max(...offsets)} px)`);
     assert.ok(Math.max(...offsets) < 300, 'with resistance');
+    assert.deepEqual(headerTops, [0], 'the header kept its place at the top');
+    assert.equal(await page.getByTestId('dashboard-content').evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.style.transform), '');
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
   });

@@ -12,6 +12,21 @@ async function openDrawer(page: Page) {
 }
 const topHeading = (page: Page) => page.locator('[data-screen-top="true"] h1');
 
+/** Notes, when the screen for `route` is added, whether the drawer was still on the page. */
+async function watchDrawerAtPush(page: Page, route: string): Promise<() => Promise<boolean | undefined>> {
+  await page.evaluate((route) => {
+    const w = window as unknown as { drawerAtPush?: boolean };
+    delete w.drawerAtPush;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(`[data-route="${route}"]`)) return;
+      w.drawerAtPush = document.querySelector('[aria-label="Navigation menu"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, route);
+  return () => page.evaluate(() => (window as unknown as { drawerAtPush?: boolean }).drawerAtPush);
+}
+
 describe('navigation', () => {
   it('opens pages and About from the drawer, closing it first', async () => {
     const { page } = await session().newPage();
@@ -23,15 +38,18 @@ describe('navigation', () => {
     // The separator row and the rule above About.
     assert.equal(await drawer(page).getByRole('separator').count(), 2);
 
+    const sharh = await watchDrawerAtPush(page, '/htmlarchive_1631702348_820fb8bc74');
     await drawer(page).getByRole('button', { name: 'SHARH' }).click();
     await page.getByRole('heading', { name: 'SHARH' }).waitFor();
-    await drawer(page).waitFor({ state: 'hidden' });
+    assert.equal(await sharh(), false, 'the drawer had slid away before the page was pushed');
     await page.goBack();
     await page.getByRole('heading', { name: 'SHARH' }).waitFor({ state: 'detached' });
 
     await openDrawer(page);
+    const about = await watchDrawerAtPush(page, '/about');
     await drawer(page).getByRole('button', { name: 'About' }).click();
     await page.getByRole('heading', { name: 'About' }).waitFor();
+    assert.equal(await about(), false, 'the drawer had slid away before About was pushed');
     assert.ok(page.url().endsWith('#/about'));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'About' }).waitFor({ state: 'detached' });

@@ -158,12 +158,45 @@ describe('checkConfig', () => {
     ],
     ['unknown setting', (c) => (c.crashReport.dsn = '${crashDsn}'), 'crashReport.dsn', /unknown setting 'crashDsn'/],
     ['unknown field', (c) => (c.activities[PAGE].activity.htmlPth = 'x'), 'activities[1].activity', /unknown field.*htmlPth/],
+    [
+      'unknown menu item kind',
+      (c) => (c.activities[PAGE].activity.menuItems[0] = { kind: 'serch' }),
+      'activities[1].activity.menuItems[0].kind',
+      /^unknown menu item kind "serch"; Expected 'route' \| 'search'$/,
+    ],
+    [
+      'search item with fields of its own',
+      (c) => (c.activities[PAGE].activity.menuItems[0] = { kind: 'search', route: '/about' }),
+      'activities[1].activity.menuItems[0]',
+      /^unknown field: "route"$/,
+    ],
+    [
+      'menu item without its route',
+      (c) => delete c.activities[PAGE].activity.menuItems[0].route,
+      'activities[1].activity.menuItems[0].route',
+      /expected string/,
+    ],
   ];
 
   it.each(cases)('refuses %s, naming the path and the rule', (_name, edit, path, rule) => {
     const found = problems(checkConfig(broken(edit), options));
     const at = found.filter((p) => p.path === path);
     expect(at.map((p) => p.rule).join('\n')).toMatch(rule);
+  });
+
+  it('takes search items beside route items, which need no kind', () => {
+    const withSearch = broken((c) => {
+      c.activities[PAGE].activity.menuItems.unshift({ kind: 'search' });
+      c.activities[PAGE].activity.menuItems.push({ ...c.activities[PAGE].activity.menuItems[1], kind: 'route' });
+    });
+    const result = checkConfig(withSearch, options);
+    expect(problems(result)).toEqual([]);
+    if (!result.ok) return;
+    expect(result.config.activities[PAGE]?.activity.menuItems).toEqual([
+      { kind: 'search', text: 'Search', icon: { codePoint: 0xe567, fontFamily: 'MaterialIcons', matchTextDirection: false } },
+      { kind: 'route', text: 'About', route: '/about', icon: expect.objectContaining({ codePoint: 0xe33d }) },
+      { kind: 'route', text: 'About', route: '/about', icon: expect.objectContaining({ codePoint: 0xe33d }) },
+    ]);
   });
 
   it('reports several problems of one configuration together', () => {

@@ -84,7 +84,8 @@ function schemaRule(issue: { code: string; message: string; path: PropertyKey[] 
   const last = issue.path[issue.path.length - 1];
   if (issue.code === 'invalid_union' && last === 'kind') {
     const value = valueAt(data, issue.path);
-    const what = issue.path.includes('activity') ? 'activity kind' : 'kind';
+    const owner = issue.path.findLast((k) => typeof k === 'string' && k !== 'kind');
+    const what = owner === 'activity' ? 'activity kind' : owner === 'menuItems' ? 'menu item kind' : 'kind';
     return `unknown ${what} ${JSON.stringify(value)}; ${issue.message.replace(/^Invalid discriminator value\. /, '')}`;
   }
   if (issue.code === 'unrecognized_keys') return issue.message.replace(/^Unrecognized key/, 'unknown field');
@@ -198,7 +199,10 @@ function semanticProblems(data: unknown, options: CheckOptions): ConfigProblem[]
       });
     }
     arr(activity?.menuItems).forEach((m, j) => {
-      resolvesRoute(['activities', i, 'activity', 'menuItems', j, 'route'], obj(m)?.route, 'menu item route');
+      // A search item's stray route is reported as an unknown field already.
+      if (obj(m)?.kind !== 'search') {
+        resolvesRoute(['activities', i, 'activity', 'menuItems', j, 'route'], obj(m)?.route, 'menu item route');
+      }
     });
   });
 

@@ -3,6 +3,7 @@
 // References between records (a card's target activity, a drawer row's activity)
 // are stored as routes and resolved by `buildAppConfig`.
 import { z } from 'zod';
+import { SEARCH_ITEM_CODE_POINT, SEARCH_ITEM_TEXT } from './menuItems.ts';
 import { TEXT_ROLES, type TextRole } from './textRoles.ts';
 
 export const ACTIVITY_ID = /^(dashboard|htmlarchive|audioplayer)_(\d+)_([0-9a-f]{10})$/;
@@ -99,12 +100,36 @@ export const iconRef = z.strictObject({
   matchTextDirection: z.boolean(),
 });
 
-/** An app-bar command; its only command kind opens a route directly. */
-export const menuItem = z.strictObject({
+const routeMenuItem = z.strictObject({
+  kind: z.literal('route'),
   icon: iconRef,
   text: z.string().min(1),
   route: z.string().startsWith('/'),
 });
+
+/** Opens the screen's search bar: no route, and the runtime's own icon and text. */
+export interface SearchMenuItem {
+  readonly kind: 'search';
+  readonly icon: z.output<typeof iconRef>;
+  readonly text: string;
+  readonly route?: undefined;
+}
+
+const searchMenuItem = z.strictObject({ kind: z.literal('search') }).transform(
+  (): SearchMenuItem => ({
+    kind: 'search',
+    icon: { codePoint: SEARCH_ITEM_CODE_POINT, fontFamily: 'MaterialIcons', matchTextDirection: false },
+    text: SEARCH_ITEM_TEXT,
+  }),
+);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An app-bar command. An item without a kind (every item builders wrote before search) opens its route. */
+export const menuItem = z.preprocess(
+  (v) => (isRecord(v) && !('kind' in v) ? { kind: 'route', ...v } : v),
+  z.discriminatedUnion('kind', [routeMenuItem, searchMenuItem]),
+);
 
 const activityCommon = {
   route: z.string(),

@@ -9,4 +9,6 @@ export const ICONS = Object.freeze({
   back: material(0xe5c4, true),
   overflow: material(0xe5d4),
   info: material(0xe33d),
+  searchBack: material(0xe093),
+  search: material(0xe567),
 });

@@ -1,6 +1,9 @@
 // A holder of one state that publishes only when the new state differs by value.
 export type Listener<S> = (state: S) => void;
 
+/** What the readers of a holder see: its state and its changes, not the setter. */
+export type ReadonlyStore<S> = Pick<Store<S>, 'state' | 'subscribe' | 'getSnapshot'>;
+
 export class Store<S> {
   readonly #listeners = new Set<Listener<S>>();
   #state: S;

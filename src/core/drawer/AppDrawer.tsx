@@ -2,7 +2,7 @@
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ABOUT_ROUTE } from '../../config/routes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
 import { useAppConfig } from '../appContext.tsx';
@@ -41,6 +41,27 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
     opener.current?.focus({ preventScroll: true });
     opener.current = null;
   };
+  // A row's navigation waits for the drawer to have slid away, so it is never drawn over the new screen.
+  const afterClose = useRef<(() => void) | null>(null);
+  const isOpen = useRef(open);
+  isOpen.current = open;
+  const closeThen = useCallback(
+    (then: () => void) => {
+      if (!isOpen.current) {
+        then();
+        return;
+      }
+      afterClose.current = then;
+      onClose();
+    },
+    [onClose],
+  );
+  const exited = () => {
+    restoreFocus();
+    const then = afterClose.current;
+    afterClose.current = null;
+    then?.();
+  };
   return (
     <ThemeScope theme={theme}>
       <SwipeableDrawer
@@ -53,7 +74,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         // The rows mount when the drawer first opens (or a swipe starts), not with the screen.
         ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
         slotProps={{
-          transition: { onExited: restoreFocus },
+          transition: { onExited: exited },
           paper: {
             elevation: DRAWER_ELEVATION,
             style: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', background: argbToCss(theme.canvasColor) },
@@ -61,21 +82,17 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
           },
         }}
       >
-        <DrawerContent theme={theme} onClose={onClose} />
+        <DrawerContent theme={theme} closeThen={closeThen} />
       </SwipeableDrawer>
     </ThemeScope>
   );
 }
 
-function DrawerContent({ theme, onClose }: { readonly theme: ThemeData; readonly onClose: () => void }) {
+function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readonly closeThen: (then: () => void) => void }) {
   const { navigationDrawer: drawer } = useAppConfig();
   const opener = useActivityOpener();
   const navigator = useNavigator();
-  const openActivity = (activity: ActivityConfig) =>
-    opener.open(activity, () => {
-      onClose();
-      navigator.push(activity.route);
-    });
+  const openActivity = (activity: ActivityConfig) => opener.open(activity, () => closeThen(() => navigator.push(activity.route)));
 
   return (
     <nav aria-label={drawer.headerTitle} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -113,10 +130,7 @@ function DrawerContent({ theme, onClose }: { readonly theme: ThemeData; readonly
           icon={ICONS.info}
           iconColor={theme.palette.primaryVariant}
           text="About"
-          onClick={() => {
-            onClose();
-            navigator.push(ABOUT_ROUTE);
-          }}
+          onClick={() => closeThen(() => navigator.push(ABOUT_ROUTE))}
         />
       </List>
     </nav>

@@ -1,12 +1,13 @@
 // The common frame of every activity screen: theme, background, app bar (or the
 // screen's own header), drawer, banner slot, the body's cross-fade with search
 // results, and the rate-prompt check after each build.
-import Fade from '@mui/material/Fade';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useAppServices } from '../appContext.tsx';
 import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
+import { SearchCrossFade } from '../search/SearchSlots.tsx';
+import { type ScreenSearch, useScreenSearch } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
@@ -14,13 +15,14 @@ import { AppBarView } from './AppBarView.tsx';
 import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 
-export const CROSS_FADE_MS = 200;
 /** Back guards of a screen run in this order: drawer, the page's own history, then search. */
 export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
 
 interface FrameControls {
   readonly commands: readonly FrameCommand[];
   readonly openDrawer?: () => void;
+  /** The screen's search, for a screen drawing its own header: its AppBarView and SearchCrossFade take it. */
+  readonly search: ScreenSearch;
 }
 
 const FrameContext = createContext<FrameControls | null>(null);
@@ -38,13 +40,11 @@ interface ActivityFrameProps {
   readonly children: ReactNode;
   /** App-bar commands; the record's `menuItems` unless the screen hands others. */
   readonly commands?: readonly FrameCommand[];
-  /** "own": the screen draws its header itself (with `useFrame`). */
+  /** "own": the screen draws its header itself (with `useFrame`), search bar and results included. */
   readonly header?: 'appBar' | 'own';
-  /** Search results replacing the content, when there are any. */
-  readonly searchResults?: ReactNode;
 }
 
-export function ActivityFrame({ activity, children, commands, header = 'appBar', searchResults }: ActivityFrameProps) {
+export function ActivityFrame({ activity, children, commands, header = 'appBar' }: ActivityFrameProps) {
   const config = useAppConfig();
   const { ratePrompt } = useAppServices();
   const screen = useScreen();
@@ -62,6 +62,17 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
     { order: BACK_ORDER.drawer, enabled: drawerOpen },
   );
 
+  const search = useScreenSearch();
+  // Back closes an open search bar and keeps the screen; the close is asked for either way.
+  useBackGuard(
+    () => {
+      const open = search.mode.isOpen;
+      search.mode.request('CloseSearch');
+      return open;
+    },
+    { order: BACK_ORDER.search },
+  );
+
   // After every frame in which the frame was built again.
   useEffect(() => {
     ratePrompt?.maybeShow(screen.key);
@@ -69,10 +80,9 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
 
   const actions = commands ?? activity.menuItems;
   const controls = useMemo(
-    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined }),
-    [actions, hasDrawer, openDrawer],
+    () => ({ commands: actions, openDrawer: hasDrawer ? openDrawer : undefined, search }),
+    [actions, hasDrawer, openDrawer, search],
   );
-  const showResults = searchResults !== undefined && searchResults !== null;
 
   return (
     <ThemeScope theme={theme}>
@@ -86,14 +96,17 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar',
             background: argbToCss(theme.scaffoldBackgroundColor),
           }}
         >
-          {header === 'appBar' && <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} raised />}
+          {header === 'appBar' && (
+            <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} search={search} raised />
+          )}
           <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-            <Fade in={!showResults} timeout={CROSS_FADE_MS} appear={false}>
-              <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-            </Fade>
-            <Fade in={showResults} timeout={CROSS_FADE_MS} unmountOnExit>
-              <div style={{ position: 'absolute', inset: 0 }}>{searchResults}</div>
-            </Fade>
+            {header === 'appBar' ? (
+              <SearchCrossFade search={search} layout="frame">
+                {children}
+              </SearchCrossFade>
+            ) : (
+              children
+            )}
           </main>
           <BannerSlot activity={activity} />
         </div>

@@ -5,11 +5,13 @@ import { lazy, Suspense, useId, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
+import { SearchBarSlot } from '../search/SearchSlots.tsx';
+import { type ScreenSearch, useSearchMode } from '../search/screenSearch.ts';
 import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
-import { type FrameCommand, splitActions } from './actions.ts';
+import { type FrameCommand, offersSearch, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
 const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
@@ -40,22 +42,24 @@ interface AppBarViewProps {
   readonly activity: ActivityConfig;
   readonly commands: readonly FrameCommand[];
   readonly onOpenDrawer?: () => void;
+  /** The screen's search, whose bar lies over this one, status bar included. */
+  readonly search: ScreenSearch;
   readonly raised: boolean;
   /** Toolbar height without the status bar. */
   readonly height?: number;
 }
 
-export function AppBarView({ activity, commands, onOpenDrawer, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
+export function AppBarView({ activity, commands, onOpenDrawer, search, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
   const navigator = useNavigator();
   const bar = theme.appBar;
   const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
   const { buttons, overflow } = splitActions(commands);
-  const run = (command: FrameCommand) => {
-    if ('run' in command) command.run();
-    else navigator.push(command.route);
-  };
+  // Under an open search bar the bar's own controls are out of reach.
+  const covered = useSearchMode(search.mode).kind === 'SearchOpen';
+  const run = (command: FrameCommand) =>
+    runCommand(command, { push: (route) => navigator.push(route), openSearch: () => search.mode.request('OpenSearch') });
   const iconColor = bar.iconStyle.color;
   const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
 
@@ -74,53 +78,56 @@ export function AppBarView({ activity, commands, onOpenDrawer, raised, height = 
         flex: 'none',
       }}
     >
-      {leading !== 'none' && (
-        <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
+      <div style={{ display: 'contents' }} inert={covered}>
+        {leading !== 'none' && (
+          <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
+            <IconButton
+              aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
+              onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
+              sx={{ padding: '8px', color: argbToCss(iconColor) }}
+            >
+              <IconGlyph
+                icon={leading === 'menu' ? ICONS.menu : ICONS.back}
+                size={bar.iconStyle.size}
+                color={iconColor}
+                opacity={bar.iconStyle.opacity}
+              />
+            </IconButton>
+          </div>
+        )}
+        <h1
+          style={{
+            ...textStyleCss(bar.titleStyle),
+            margin: 0,
+            marginLeft: TITLE_SPACING,
+            marginRight: TITLE_SPACING,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {activity.title}
+        </h1>
+        {buttons.map((command) => (
           <IconButton
-            aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
-            onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
-            sx={{ padding: '8px', color: argbToCss(iconColor) }}
+            key={command.text}
+            aria-label={command.text}
+            onClick={() => run(command)}
+            sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
           >
             <IconGlyph
-              icon={leading === 'menu' ? ICONS.menu : ICONS.back}
-              size={bar.iconStyle.size}
-              color={iconColor}
-              opacity={bar.iconStyle.opacity}
+              icon={command.icon}
+              size={ACTION_ICON_SIZE}
+              color={bar.actionIconStyle.color}
+              opacity={bar.actionIconStyle.opacity}
             />
           </IconButton>
-        </div>
-      )}
-      <h1
-        style={{
-          ...textStyleCss(bar.titleStyle),
-          margin: 0,
-          marginLeft: TITLE_SPACING,
-          marginRight: TITLE_SPACING,
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {activity.title}
-      </h1>
-      {buttons.map((command) => (
-        <IconButton
-          key={command.text}
-          aria-label={command.text}
-          onClick={() => run(command)}
-          sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
-        >
-          <IconGlyph
-            icon={command.icon}
-            size={ACTION_ICON_SIZE}
-            color={bar.actionIconStyle.color}
-            opacity={bar.actionIconStyle.opacity}
-          />
-        </IconButton>
-      ))}
-      {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+        ))}
+        {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+      </div>
+      <SearchBarSlot search={search} offered={offersSearch(commands)} />
     </header>
   );
 }

@@ -1,7 +1,30 @@
 import type { IconRef, MenuItem } from '../../config/types.ts';
 
-/** An app-bar command: a configured menu item (opens its route) or one a screen adds. */
-export type FrameCommand = MenuItem | { readonly icon: IconRef; readonly text: string; readonly run: () => void };
+/** A command a screen adds to its app bar itself (the player's "Set as...", say). */
+export interface ScreenCommand {
+  readonly icon: IconRef;
+  readonly text: string;
+  readonly run: () => void;
+}
+
+/** An app-bar command: a configured menu item or one a screen adds. */
+export type FrameCommand = MenuItem | ScreenCommand;
+
+/** What commands act on: the navigator and the screen's search bar. */
+export interface CommandContext {
+  readonly push: (route: string) => void;
+  readonly openSearch: () => void;
+}
+
+/** The one place that knows what each kind of command does. */
+export function runCommand(command: FrameCommand, context: CommandContext): void {
+  if ('run' in command) command.run();
+  else if (command.kind === 'search') context.openSearch();
+  else context.push(command.route);
+}
+
+export const offersSearch = (commands: readonly FrameCommand[]): boolean =>
+  commands.some((c) => !('run' in c) && c.kind === 'search');
 
 export const OVERFLOW_AT = 4;
 const BUTTONS_BEFORE_OVERFLOW = 2;

@@ -13,10 +13,16 @@ export function rubberBand(distance: number, extent = SOFT_LIMIT): number {
   return Math.sign(distance) * ((d * RESISTANCE * extent) / (extent + d * RESISTANCE));
 }
 
-export function useBouncingOverscroll(ref: RefObject<HTMLElement | null>): void {
+/**
+ * `moved` is what follows the finger, the scroller itself when absent: a
+ * scrolling header above it stays where it is (the dashboard's). Its parent
+ * should clip it (`overflow: clip`), or its offset would change the scroll range.
+ */
+export function useBouncingOverscroll(scroller: RefObject<HTMLElement | null>, moved?: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
+    const el = scroller.current;
+    const target = moved ? moved.current : el;
+    if (!el || !target) return;
     el.style.overscrollBehaviorY = 'none';
     let startY = 0;
     let startTop = 0;
@@ -25,8 +31,8 @@ export function useBouncingOverscroll(ref: RefObject<HTMLElement | null>): void 
 
     const set = (y: number, animate: boolean) => {
       offset = y;
-      el.style.transition = animate ? `transform ${SPRING_BACK_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)` : 'none';
-      el.style.transform = y === 0 ? '' : `translateY(${y}px)`;
+      target.style.transition = animate ? `transform ${SPRING_BACK_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)` : 'none';
+      target.style.transform = y === 0 ? '' : `translateY(${y}px)`;
     };
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
@@ -63,7 +69,7 @@ export function useBouncingOverscroll(ref: RefObject<HTMLElement | null>): void 
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
-      el.style.transform = '';
+      target.style.transform = '';
     };
-  }, [ref]);
+  }, [scroller, moved]);
 }

@@ -2,8 +2,10 @@ import { memo, type RefObject, type UIEvent, useCallback, useLayoutEffect, useRe
 import type { DashboardActivityConfig, DashboardItem } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
-import { AppBarView } from '../../core/frame/AppBarView.tsx';
+import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
+import { SearchCrossFade } from '../../core/search/SearchSlots.tsx';
+import { useSearchResults } from '../../core/search/screenSearch.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
@@ -31,30 +33,35 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
   const frame = useFrame();
   const storage = usePageStorage();
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // The grid takes its copy of the cards and tiles when it is created.
   const [grid] = useState(() => {
     const items = resolveItems(activity, config.activities);
     return { items, placement: placeTiles(items, activity.gridColumns) };
   });
-  useBouncingOverscroll(scroller);
+  const searching = useSearchResults(frame.search.results).kind === 'SearchResults';
+  // The grid and the result list bounce beneath the header, which stays put.
+  useBouncingOverscroll(scroller, content);
 
+  // The grid's offset, when the screen comes back and when the grid comes back from search results.
   useLayoutEffect(() => {
+    if (searching) return;
     const offset = storage.read(SCROLL_STORAGE_KEY);
     const el = scroller.current;
     if (el && typeof offset === 'number') {
       el.scrollTop = offset;
       setScrolled(offset > 0);
     }
-  }, [storage]);
+  }, [storage, searching]);
 
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
       const top = e.currentTarget.scrollTop;
-      storage.write(SCROLL_STORAGE_KEY, top);
+      if (!searching) storage.write(SCROLL_STORAGE_KEY, top);
       setScrolled(top > 0);
     },
-    [storage],
+    [storage, searching],
   );
 
   return (
@@ -68,16 +75,36 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
         activity={activity}
         commands={frame.commands}
         onOpenDrawer={frame.openDrawer}
+        search={frame.search}
         raised={scrolled}
         height={activity.headerHeight}
       />
-      <CardGrid
-        title={activity.title}
-        columns={activity.gridColumns}
-        items={grid.items}
-        placement={grid.placement}
-        scroller={scroller}
-      />
+      {/* Clips the bounce and a grid that has left the flow, so that neither changes the scroll range. */}
+      <div
+        style={{
+          overflow: 'clip',
+          minHeight: `calc(100% - ${activity.headerHeight}px - ${STATUS_BAR})`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          ref={content}
+          data-testid="dashboard-content"
+          style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}
+        >
+          {/* Under the results the grid leaves the flow, clipped to their height: the scroller spans the results alone. */}
+          <SearchCrossFade search={frame.search} layout="dashboard">
+            <CardGrid
+              title={activity.title}
+              columns={activity.gridColumns}
+              items={grid.items}
+              placement={grid.placement}
+              scroller={scroller}
+            />
+          </SearchCrossFade>
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,115 @@
+// Search over the activities' keywords, on a builder output whose headers offer
+// it: the dashboard's among four commands, a page's beside About.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appForTests } from './harness.ts';
+import { pullDashboardDown } from './overscroll.ts';
+
+const APPLES = '/htmlarchive_1700000100_00000000a1';
+
+const session = appForTests({ fixture: 'menus' });
+
+const top = (page: Page) => page.locator('[data-screen-top="true"]');
+const header = (page: Page) => top(page).locator('header');
+const field = (page: Page) => top(page).getByRole('searchbox', { name: 'Search' });
+const results = (page: Page) => top(page).getByRole('list', { name: 'Search results' });
+const focused = (page: Page) => field(page).evaluate((el) => el === document.activeElement);
+const labels = (page: Page) =>
+  header(page)
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+async function openSearch(page: Page) {
+  await header(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await field(page).waitFor();
+  // Until the bar has widened.
+  await page.waitForTimeout(500);
+}
+
+describe('search', () => {
+  it('opens over the dashboard header from its item, lists what the query finds and opens a result', async () => {
+    const { page, errors } = await session().newPage();
+    assert.deepEqual(await labels(page), ['Open navigation menu', 'Search', 'About', 'More options']);
+    await header(page).getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menu').waitFor();
+    assert.deepEqual(await page.getByRole('menu').getByRole('menuitem').allInnerTexts(), ['Apples', 'Pears']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await openSearch(page);
+    assert.ok(await focused(page), 'the field has the focus, so the keyboard is up');
+    const bar = await top(page).getByRole('search').boundingBox();
+    const bounds = await header(page).boundingBox();
+    assert.deepEqual(bar, bounds, 'the bar lies over the whole header');
+
+    await page.keyboard.type('orchard');
+    // "pear orchard" has it a character nearer the start than "apple orchard".
+    assert.deepEqual(await results(page).getByRole('button').allInnerTexts(), ['Pears', 'Apples']);
+    const rows = await results(page)
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    assert.deepEqual(rows, [48, 48]);
+    // The grid makes way.
+    await top(page).getByRole('list', { name: 'Menus' }).waitFor({ state: 'hidden' });
+
+    const { offsets, headerTops } = await pullDashboardDown(page);
+    assert.ok(Math.max(...offsets) > 40, 'the result list bounces');
+    assert.deepEqual(headerTops, [0], 'beneath the header, which stays');
+
+    await results(page).getByRole('button', { name: 'Apples' }).click();
+    await top(page).getByRole('heading', { name: 'Apples' }).waitFor();
+    assert.ok(page.url().endsWith(`#${APPLES}`));
+    assert.deepEqual(errors, []);
+  });
+
+  it('closes on back, keeping the screen, and a closed bar leaves no query behind', async () => {
+    const { page } = await session().newPage();
+    await openSearch(page);
+    await page.keyboard.type('zzzzzz');
+    await top(page).getByText('No matches found').waitFor();
+    const url = page.url();
+    await page.goBack();
+    await top(page).getByRole('list', { name: 'Menus' }).waitFor();
+    assert.equal(page.url(), url);
+    assert.equal(await top(page).getByRole('search').count(), 0, 'the bar has narrowed away');
+    assert.equal(await results(page).count(), 0);
+
+    await openSearch(page);
+    assert.equal(await field(page).inputValue(), '');
+    // The back that closed the bar lost no entry: the next one leaves the app.
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('searches on a frame screen too, with its own bar and result list', async () => {
+    const { page } = await session().newPage({ path: `#${APPLES}` });
+    await top(page).getByRole('heading', { name: 'Apples' }).waitFor();
+    assert.deepEqual(await labels(page), ['Back', 'Search', 'About']);
+    await openSearch(page);
+    await page.keyboard.type('zzzzzz');
+    const none = top(page).getByText('No matches found');
+    await none.waitFor();
+    const [text, body] = [await none.boundingBox(), await top(page).locator('main').boundingBox()];
+    assert.ok(text && body);
+    assert.ok(Math.abs(text.y + text.height / 2 - (body.y + body.height / 2)) < 2, 'centred in the body');
+    await none.click();
+    assert.equal(await focused(page), false, 'a tap beside the results closes the keyboard');
+
+    await field(page).fill('pear');
+    assert.equal(await results(page).getByRole('button').first().innerText(), 'Pears');
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await results(page).waitFor({ state: 'detached' });
+    await top(page).locator('iframe').waitFor();
+    assert.equal(await field(page).count(), 0);
+
+    await openSearch(page);
+    assert.equal(await field(page).inputValue(), '');
+    await page.goBack();
+    await top(page).getByRole('search').waitFor({ state: 'detached' });
+    await top(page).getByRole('heading', { name: 'Apples' }).waitFor();
+    await page.goBack();
+    await top(page).getByRole('heading', { name: 'Menus' }).waitFor();
+  });
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ActivityConfig } from '../../config/types.ts';
+import { renderApp } from '../../test/renderApp.tsx';
+import { APPLES, DASHBOARD, PEARS, searchConfig } from '../../test/searchConfig.ts';
+import { ActivityFrame } from '../frame/ActivityFrame.tsx';
+
+const config = searchConfig(APPLES);
+const byRoute = (route: string) => config.activities.find((e) => e.activity.route === route)?.activity as ActivityConfig;
+
+function frameScreen(edit: (a: ActivityConfig) => ActivityConfig = (a) => a) {
+  const view = renderApp({
+    config,
+    renderScreen: (entry) => (
+      <ActivityFrame activity={edit(byRoute(entry.name))}>
+        <p>content of {entry.name}</p>
+      </ActivityFrame>
+    ),
+  });
+  const top = () => within(document.querySelector('[data-screen-top="true"]') as HTMLElement);
+  const field = () => top().findByRole('searchbox', { name: 'Search' }) as Promise<HTMLInputElement>;
+  const open = async () => {
+    fireEvent.click(top().getByRole('button', { name: 'Search' }));
+    return field();
+  };
+  const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
+  const back = () =>
+    act(async () => {
+      view.history.back();
+      await view.settle();
+    });
+  return { ...view, top, open, type, back };
+}
+
+const titles = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('search on a frame screen', () => {
+  it('opens focused from its menu item, lists what the query finds, and opens a result through the opener', async () => {
+    const { open, type, top, opener, navigator, settle } = frameScreen();
+    const input = await open();
+    expect(document.activeElement).toBe(input);
+    // The header's own controls lie under the bar, out of reach.
+    expect(top().getByRole('button', { name: 'About' }).closest('[inert]')).not.toBeNull();
+    const openSpy = vi.spyOn(opener, 'open');
+
+    type(input, 'orchard');
+    const list = await top().findByRole('list', { name: 'Search results' });
+    // "pear orchard" has it one character nearer the start than "apple orchard".
+    expect(titles(list)).toEqual(['Pears', 'Apples']);
+
+    fireEvent.click(within(list).getByRole('button', { name: 'Pears' }));
+    expect(openSpy).toHaveBeenCalledWith(PEARS, expect.any(Function));
+    await settle();
+    expect(navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route, PEARS.route]);
+  });
+
+  it('says "No matches found" when the query finds nothing, and a tap there closes the keyboard', async () => {
+    const { open, type, top } = frameScreen();
+    const input = await open();
+    type(input, 'zzzzzz');
+    const none = await top().findByText('No matches found');
+    fireEvent.click(none);
+    expect(document.activeElement).not.toBe(input);
+    expect(top().queryByRole('search')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'the back-arrow button',
+      (s: ReturnType<typeof frameScreen>) => fireEvent.click(s.top().getByRole('button', { name: 'Close search' })),
+    ],
+    [
+      'the search button',
+      (s: ReturnType<typeof frameScreen>) => fireEvent.click(s.top().getByRole('button', { name: 'Search and close' })),
+    ],
+    ['back', (s: ReturnType<typeof frameScreen>) => s.back()],
+  ])('closing with %s clears the query and brings the content back, on the same screen', async (_, close) => {
+    const s = frameScreen();
+    const input = await s.open();
+    s.type(input, 'orchard');
+    await s.top().findByRole('list', { name: 'Search results' });
+    await close(s);
+    await waitFor(() => expect(s.top().queryByRole('list', { name: 'Search results' })).toBeNull());
+    expect(input.value).toBe('');
+    expect(s.top().queryByRole('search')).toBeNull();
+    expect(s.top().getByRole('button', { name: 'About' }).closest('[inert]')).toBeNull();
+    expect(document.activeElement).not.toBe(input);
+    expect(s.navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
+    expect(s.top().getByText(`content of ${APPLES.route}`)).toBeTruthy();
+  });
+
+  it('counts its item in the actions rule like any other: from the overflow menu, "Search" opens the bar', async () => {
+    const { top, findByRole } = frameScreen((a) => ({ ...a, menuItems: DASHBOARD.menuItems }));
+    const bar = top().getByRole('banner');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['About', 'Apples', 'More options']);
+    fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
+    const menu = await findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Search', 'Pears']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Search' }));
+    expect(document.activeElement).toBe(await top().findByRole('searchbox', { name: 'Search' }));
+  });
+
+  it('lets back leave the screen while the bar is closed', async () => {
+    const s = frameScreen();
+    act(() => s.navigator.push(PEARS.route));
+    await s.settle();
+    await s.back();
+    expect(s.navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
+  });
+});

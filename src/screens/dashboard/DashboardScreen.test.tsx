@@ -1,0 +1,29 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../test/renderApp.tsx';
+import { DASHBOARD, searchConfig } from '../../test/searchConfig.ts';
+import { DashboardScreen } from './DashboardScreen.tsx';
+
+const faded = (el: HTMLElement) => {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.opacity === '0') return true;
+  return false;
+};
+
+describe('dashboard search', () => {
+  it('shows the results under its scrolling header, which takes no part in the cross-fade', async () => {
+    renderApp({ config: searchConfig(DASHBOARD), renderScreen: () => <DashboardScreen activity={DASHBOARD} /> });
+    const scroller = screen.getByTestId('dashboard-scroll');
+    const header = within(scroller).getByRole('banner');
+    fireEvent.click(within(header).getByRole('button', { name: 'More options' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Search' }));
+    const field = await within(header).findByRole('searchbox', { name: 'Search' });
+    fireEvent.change(field, { target: { value: 'orchard' } });
+
+    const list = await within(scroller).findByRole('list', { name: 'Search results' });
+    expect(header.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const grid = within(scroller).getByRole('list', { name: DASHBOARD.title, hidden: true });
+    await waitFor(() => expect(faded(grid)).toBe(true));
+    expect(faded(header)).toBe(false);
+    expect(faded(list)).toBe(false);
+  });
+});
