@@ -128,7 +128,7 @@ function appBarHtml(screen: FirstScreen): string {
     `<header style="height:${activity.headerHeight}px;background:${argbToCss(bar.backgroundColor)}">`,
     leading,
     `<h1 style="${escapeHtml(title)}">${escapeHtml(activity.title)}</h1>`,
-    ...buttons.map((item) => action(item.icon, item.text, `./#${item.route}`)),
+    ...buttons.map((item) => action(item.icon, item.text, item.route === undefined ? undefined : `./#${item.route}`)),
     overflow.length > 0
       ? `<span class="icon-button" aria-label="More options">${iconHtml(ICONS.overflow, ACTION_ICON_SIZE, bar.actionIconStyle.color)}</span>`
       : '',
