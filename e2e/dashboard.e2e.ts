@@ -115,6 +115,49 @@ describe('dashboard', () => {
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
   });
 
+  it('follows a page\'s links: "next" opens AN-NOS over it, a web link on KOFIRUN stays in the view', async () => {
+    const { page, context } = await session().newPage();
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    const top = page.locator('[data-screen-top="true"]');
+    const shown = async (path: string) => {
+      const frame = await top.locator('iframe').elementHandle();
+      await page.waitForFunction(
+        ([f, p]) => {
+          try {
+            const doc = (f as HTMLIFrameElement).contentDocument;
+            return doc?.readyState === 'complete' && doc.URL.includes(p as string);
+          } catch {
+            return false;
+          }
+        },
+        [frame, path] as const,
+      );
+      return page.frameLocator('[data-screen-top="true"] iframe');
+    };
+
+    await page.getByRole('button', { name: 'FALAQ', exact: true }).click();
+    const falaq = await shown('20.html');
+    await falaq.getByRole('link', { name: /Next/ }).click();
+    await page.getByRole('heading', { name: 'AN-NOS', exact: true }).waitFor();
+    await shown('21.html');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'FALAQ', exact: true }).waitFor();
+    await shown('20.html');
+    await page.goBack();
+
+    // 16.html keeps web links in its view (the tests have no internet: the error page shows).
+    await page.getByRole('button', { name: 'KOFIRUN', exact: true }).click();
+    const kofirun = await shown('16.html');
+    await kofirun.getByRole('link', { name: /tanzil\.net/ }).click();
+    await shown('error_page.html');
+    await page.goBack();
+    await shown('16.html');
+    assert.deepEqual(popups, []);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'KOFIRUN', exact: true }).waitFor({ state: 'detached' });
+  });
+
   it('hands a link card to a new browsing context and stays unchanged', async () => {
     const { page, context } = await session().newPage();
     await context.route('http://play.google.com/**', (route) =>

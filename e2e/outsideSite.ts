@@ -1,6 +1,7 @@
 // A stand-in for sites outside the app, on 127.0.0.1: the browser reaches it as
 // http://outside.example/ (its resolver maps the name), while
-// unreachable.example resolves to nothing at all.
+// unreachable.example, and the outside site this app's pages link to, resolve
+// to nothing at all (the tests never reach the internet).
 import { join } from 'node:path';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { startStaticServer } from '../tools/lib/static-server.ts';
@@ -23,7 +24,7 @@ export async function startOutsideSite(): Promise<OutsideSite> {
   site.server.prependListener('request', (req) => requests.push(req.url ?? ''));
   const { port } = new URL(site.url);
   return {
-    hostRules: `--host-resolver-rules=MAP outside.example 127.0.0.1:${port}, MAP unreachable.example ~NOTFOUND`,
+    hostRules: `--host-resolver-rules=MAP outside.example 127.0.0.1:${port}, MAP unreachable.example ~NOTFOUND, MAP tanzil.net ~NOTFOUND`,
     requests,
     close: () => site.close(),
   };
