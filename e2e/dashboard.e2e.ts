@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import config from '../config/app.json' with { type: 'json' };
-import { appForTests } from './harness.ts';
+import { appForTests, webViewAt } from './harness.ts';
 import { pullDashboardDown } from './overscroll.ts';
 
 type Card = { title: string; url?: string };
@@ -88,15 +88,9 @@ describe('dashboard', () => {
       await card.scrollIntoViewIfNeeded();
       await card.click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
-      const view = page.locator('[data-screen-top="true"] iframe');
-      await page.waitForFunction(
-        ([frame, path]) => {
-          const doc = (frame as HTMLIFrameElement).contentDocument;
-          return doc?.readyState === 'complete' && doc.URL.endsWith(path as string) && doc.querySelector('h1') !== null;
-        },
-        [await view.elementHandle(), htmlPath] as const,
-      );
-      assert.equal(await view.getAttribute('title'), title);
+      const view = await webViewAt(page, htmlPath);
+      await view.locator('h1').first().waitFor();
+      assert.equal(await page.locator('[data-screen-top="true"] iframe').getAttribute('title'), title);
       await page.goBack();
       await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
     }
@@ -119,40 +113,23 @@ describe('dashboard', () => {
     const { page, context } = await session().newPage();
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
-    const top = page.locator('[data-screen-top="true"]');
-    const shown = async (path: string) => {
-      const frame = await top.locator('iframe').elementHandle();
-      await page.waitForFunction(
-        ([f, p]) => {
-          try {
-            const doc = (f as HTMLIFrameElement).contentDocument;
-            return doc?.readyState === 'complete' && doc.URL.includes(p as string);
-          } catch {
-            return false;
-          }
-        },
-        [frame, path] as const,
-      );
-      return page.frameLocator('[data-screen-top="true"] iframe');
-    };
-
     await page.getByRole('button', { name: 'FALAQ', exact: true }).click();
-    const falaq = await shown('20.html');
+    const falaq = await webViewAt(page, '20.html');
     await falaq.getByRole('link', { name: /Next/ }).click();
     await page.getByRole('heading', { name: 'AN-NOS', exact: true }).waitFor();
-    await shown('21.html');
+    await webViewAt(page, '21.html');
     await page.goBack();
     await page.getByRole('heading', { name: 'FALAQ', exact: true }).waitFor();
-    await shown('20.html');
+    await webViewAt(page, '20.html');
     await page.goBack();
 
     // 16.html keeps web links in its view (the tests have no internet: the error page shows).
     await page.getByRole('button', { name: 'KOFIRUN', exact: true }).click();
-    const kofirun = await shown('16.html');
+    const kofirun = await webViewAt(page, '16.html');
     await kofirun.getByRole('link', { name: /tanzil\.net/ }).click();
-    await shown('error_page.html');
+    await webViewAt(page, 'error_page.html');
     await page.goBack();
-    await shown('16.html');
+    await webViewAt(page, '16.html');
     assert.deepEqual(popups, []);
     await page.goBack();
     await page.getByRole('heading', { name: 'KOFIRUN', exact: true }).waitFor({ state: 'detached' });

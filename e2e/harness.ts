@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
@@ -119,4 +119,24 @@ export function appForTests(options: AppOptions = {}): () => AppSession {
     if (!app) throw new Error('the app has not started');
     return app;
   };
+}
+
+/** The document in the top screen's web view, once it has loaded a file whose address holds `path`. */
+export async function webViewAt(page: Page, path: string): Promise<Frame> {
+  const handle = await page.locator('[data-screen-top="true"] iframe').elementHandle();
+  assert.ok(handle, 'the top screen has a web view');
+  await page.waitForFunction(
+    ([frame, p]) => {
+      try {
+        const doc = (frame as HTMLIFrameElement).contentDocument;
+        return doc?.readyState === 'complete' && doc.URL.includes(p as string);
+      } catch {
+        return false; // a document of another origin
+      }
+    },
+    [handle, path] as const,
+  );
+  const frame = await handle.contentFrame();
+  assert.ok(frame, 'the web view shows a document');
+  return frame;
 }

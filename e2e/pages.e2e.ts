@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { appForTests, buildDir } from './harness.ts';
+import { appForTests, buildDir, webViewAt } from './harness.ts';
 import { OUTSIDE_ORIGIN } from './outsideSite.ts';
 
 const NO_FILE = 'htmlarchive_1700000003_aaaaaaaaa3';
@@ -20,30 +20,10 @@ const session = appForTests({ fixture: 'links' });
 const topScreen = (page: Page) => page.locator('[data-screen-top="true"]');
 const topHeading = (page: Page) => topScreen(page).locator('h1').first();
 
-/** The document shown in the top screen's web view, once it shows `path`. */
-async function viewAt(page: Page, path: string): Promise<Frame> {
-  const handle = await topScreen(page).locator('iframe').elementHandle();
-  assert.ok(handle, 'the screen has a web view');
-  await page.waitForFunction(
-    ([frame, p]) => {
-      const f = frame as HTMLIFrameElement;
-      try {
-        return f.contentDocument?.readyState === 'complete' && f.contentDocument.URL.includes(p as string);
-      } catch {
-        return false;
-      }
-    },
-    [handle, path] as const,
-  );
-  const frame = await handle.contentFrame();
-  assert.ok(frame);
-  return frame;
-}
-
 async function openPage(page: Page, title: string, file: string): Promise<Frame> {
   await page.getByRole('button', { name: title }).click();
   await topHeading(page).filter({ hasText: title }).waitFor();
-  return viewAt(page, file);
+  return webViewAt(page, file);
 }
 
 const frameUrl = (page: Page) =>
@@ -63,12 +43,12 @@ describe('packed pages', () => {
     ];
     for (const [link, file] of steps) {
       await view.click(link);
-      view = await viewAt(page, file);
+      view = await webViewAt(page, file);
     }
     await page.goBack();
-    view = await viewAt(page, 'second.html');
+    view = await webViewAt(page, 'second.html');
     await page.goBack();
-    view = await viewAt(page, 'links.html');
+    view = await webViewAt(page, 'links.html');
     for (const [control, file] of [
       ['#submit', 'second.html?q=from-form'],
       ['#script', 'second.html?script'],
@@ -76,13 +56,13 @@ describe('packed pages', () => {
       ['#open', 'second.html?open'],
     ] as const) {
       await view.click(control);
-      await viewAt(page, file);
+      await webViewAt(page, file);
       await page.goBack();
-      view = await viewAt(page, 'links.html');
+      view = await webViewAt(page, 'links.html');
     }
     assert.equal(await page.evaluate(() => history.length), length + 1, 'one entry for the page screen');
     await view.click('#packed');
-    await viewAt(page, 'second.html');
+    await webViewAt(page, 'second.html');
     await page.getByRole('button', { name: 'Back' }).click();
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
     await page.goBack();
@@ -106,7 +86,7 @@ describe('packed pages', () => {
 
     await view.click('#internal-bottom');
     await topHeading(page).filter({ hasText: 'Links in' }).waitFor();
-    await viewAt(page, 'wide.html');
+    await webViewAt(page, 'wide.html');
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Links out' }).waitFor();
     assert.equal(await view.evaluate(() => window.scrollY), scrolled);
@@ -159,7 +139,7 @@ describe('packed pages', () => {
     await outside.getByText('parent: blocked').waitFor();
 
     await page.goBack();
-    view = await viewAt(page, 'wide.html');
+    view = await webViewAt(page, 'wide.html');
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
   });
@@ -173,19 +153,19 @@ describe('packed pages', () => {
 
     const view = await openPage(page, 'Links in', 'wide.html');
     await view.click('#unreachable');
-    await (await viewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    await (await webViewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
     await page.goBack();
-    await viewAt(page, 'wide.html');
+    await webViewAt(page, 'wide.html');
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
 
     // The internal scheme in capitals is no internal link: the view cannot load its scheme.
     const links = await openPage(page, 'Links out', 'links.html');
     await links.click('#internal-upper');
-    await (await viewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    await (await webViewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
     assert.equal(await topHeading(page).innerText(), 'Links out');
     await page.goBack();
-    await viewAt(page, 'links.html');
+    await webViewAt(page, 'links.html');
   });
 
   it('leaves a page on back right after it was opened', async () => {
