@@ -1,0 +1,133 @@
+// The background audio service as the screens see it: calls that reach the
+// playback task across its message boundary, and the streams it relays back.
+// Only plain data (structured-clone safe) crosses; the task shares no memory
+// with the screens.
+import type { Observable } from 'rxjs';
+
+/** The service's track record. Two items are the same track when their ids are equal. */
+export interface MediaItem {
+  /** "asset:///" + packed path, or the track's URL. */
+  readonly id: string;
+  readonly album: string;
+  readonly title: string;
+  readonly artist?: string;
+  /** Milliseconds; filled in by the task while it plays. */
+  readonly duration?: number;
+  /** The artwork's address; filled in by the task. */
+  readonly artUri?: string;
+  readonly playable: boolean;
+}
+
+export type AudioProcessingState =
+  | 'none'
+  | 'connecting'
+  | 'ready'
+  | 'buffering'
+  | 'fastForwarding'
+  | 'rewinding'
+  | 'skippingToPrevious'
+  | 'skippingToNext'
+  | 'skippingToQueueItem'
+  | 'completed'
+  | 'stopped'
+  | 'error';
+
+export type MediaAction =
+  | 'skipToPrevious'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'skipToNext'
+  | 'seekTo'
+  | 'seekForward'
+  | 'seekBackward'
+  | 'fastForward'
+  | 'rewind';
+
+export interface MediaControl {
+  readonly action: MediaAction;
+  readonly label: string;
+}
+
+export interface PlaybackState {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+  /** Milliseconds at `updateTime`. */
+  readonly position: number;
+  /** `Date.now()` when `position` was taken. */
+  readonly updateTime: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly MediaAction[];
+  readonly compactActionIndices: readonly number[];
+}
+
+/** Stands in while the service has reported nothing. */
+export const NO_PLAYBACK_STATE: PlaybackState = Object.freeze({
+  processingState: 'none',
+  playing: false,
+  position: 0,
+  updateTime: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  controls: Object.freeze([]),
+  systemActions: Object.freeze([]),
+  compactActionIndices: Object.freeze([]),
+});
+
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+
+/** Kept by the service; those the web has no use for (channel, icon) are accepted and ignored. */
+export interface NotificationSettings {
+  readonly channelName: string;
+  readonly channelDescription?: string;
+  readonly color: number;
+  readonly icon: string;
+  readonly showBadge: boolean;
+  readonly openAppOnClick: boolean;
+  readonly ongoing: boolean;
+  readonly resumeOnClick: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly queueEnabled: boolean;
+  readonly artDownscaleSize?: { readonly width: number; readonly height: number };
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+}
+
+/** The start parameters: the queue under "data", each item in its serialised form. */
+export interface StartParameters {
+  readonly data: readonly SerializedMediaItem[];
+}
+
+/** A media item as it travels: a plain record of its fields. */
+export type SerializedMediaItem = Readonly<Record<string, string | number | boolean | null>>;
+
+export interface BackgroundAudioService {
+  /** True while a task runs, false once it stopped; no value before the first start. */
+  readonly running: Observable<boolean>;
+  /** Replays the latest; `NO_PLAYBACK_STATE` until the task reports. */
+  readonly playbackState: Observable<PlaybackState>;
+  readonly queue: Observable<readonly MediaItem[] | null>;
+  readonly currentItem: Observable<MediaItem | null>;
+  /** What the task sends the screens; not replayed. */
+  readonly customEvents: Observable<unknown>;
+  /** Extrapolated while ready and playing; emitted only on change. */
+  readonly position: Observable<number>;
+
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** False when a task runs already or the start failed. */
+  start(entryPoint: string, parameters: StartParameters, settings: NotificationSettings): Promise<boolean>;
+  stop(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  customAction(name: string, argument?: unknown): Promise<unknown>;
+  /** The latest current item, for callers that need it once. */
+  currentItemNow(): MediaItem | null;
+}
