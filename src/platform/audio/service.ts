@@ -131,3 +131,46 @@ export interface BackgroundAudioService {
   /** The latest current item, for callers that need it once. */
   currentItemNow(): MediaItem | null;
 }
+
+/** The entry point `start` names: the playback task's main routine. */
+export const PLAYBACK_TASK_ENTRY = 'playbackTaskMain';
+
+const ITEM_FIELDS = ['id', 'album', 'title', 'artist', 'duration', 'artUri', 'playable'] as const;
+
+export function serializeMediaItem(item: MediaItem): SerializedMediaItem {
+  const out: Record<string, string | number | boolean | null> = {};
+  for (const field of ITEM_FIELDS) out[field] = item[field] ?? null;
+  return out;
+}
+
+/** Fails with a clear message on a record that is no media item. */
+export function deserializeMediaItem(raw: unknown): MediaItem {
+  if (typeof raw !== 'object' || raw === null) throw new TypeError('media item: not a record');
+  const r = raw as Record<string, unknown>;
+  const text = (key: string, optional: boolean) => {
+    const v = r[key];
+    if (v === null || v === undefined) {
+      if (optional) return undefined;
+      throw new TypeError(`media item: '${key}' is missing`);
+    }
+    if (typeof v !== 'string') throw new TypeError(`media item: '${key}' must be a text`);
+    return v;
+  };
+  const duration = r.duration;
+  if (duration !== null && duration !== undefined && (typeof duration !== 'number' || !(duration >= 0)))
+    throw new TypeError("media item: 'duration' must be a non-negative number");
+  const item: MediaItem = {
+    id: text('id', false) as string,
+    album: text('album', false) as string,
+    title: text('title', false) as string,
+    playable: r.playable !== false,
+  };
+  const artist = text('artist', true);
+  const artUri = text('artUri', true);
+  return {
+    ...item,
+    ...(artist !== undefined ? { artist } : {}),
+    ...(typeof duration === 'number' ? { duration } : {}),
+    ...(artUri !== undefined ? { artUri } : {}),
+  };
+}
