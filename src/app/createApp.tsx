@@ -20,23 +20,23 @@ export interface AppParts {
 
 export interface App {
   readonly element: ReactElement;
-  readonly navigator: Navigator;
+  readonly screens: Navigator;
 }
 
 export function createApp(config: AppConfig, { history, urlLauncher, styleCache, onReady }: AppParts): App {
   const opener = new ActivityOpener();
   const observer = new ScreenStackObserver();
-  const navigator = new Navigator({
+  const screens = new Navigator({
     initialRoute: config.initialRoute,
     hasRoute: (name) => hasRoute(config, name),
     history,
   });
-  navigator.addObserver(observer);
-  navigator.start();
+  screens.addObserver(observer);
+  screens.start();
   const element = (
     <AppRoot
       services={{ config, urlLauncher }}
-      navigator={navigator}
+      screens={screens}
       opener={opener}
       observer={observer}
       renderScreen={renderScreen}
@@ -44,5 +44,5 @@ export function createApp(config: AppConfig, { history, urlLauncher, styleCache,
       onReady={onReady}
     />
   );
-  return { element, navigator };
+  return { element, screens };
 }

@@ -46,9 +46,9 @@ export function prerender(): Prerendered {
   const styleCache = createStyleCache();
   // Made before rendering: it sets the cache to collect styles instead of writing them inline.
   const emotion = createEmotionServer(styleCache);
-  const { element, navigator } = createApp(config, { history: staticHistory(), urlLauncher: noLauncher, styleCache });
+  const { element, screens } = createApp(config, { history: staticHistory(), urlLauncher: noLauncher, styleCache });
   const html = renderToString(element);
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
-  const route = navigator.stack.state[0]?.name ?? config.initialRoute;
+  const route = screens.stack.state[0]?.name ?? config.initialRoute;
   return { html, styles, route, pictures: firstRowPictures(config, route) };
 }

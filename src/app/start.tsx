@@ -20,7 +20,7 @@ void startApp(json, {
   attachRoot: (config) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    const { element, navigator } = createApp(config, {
+    const { element, screens } = createApp(config, {
       history: webHistory(window),
       urlLauncher: webUrlLauncher(),
       styleCache: createStyleCache(),
@@ -29,7 +29,7 @@ void startApp(json, {
         replayEarlyTap(window);
       },
     });
-    const stack = navigator.stack.state;
+    const stack = screens.stack.state;
     const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
     if (prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
       // A transition, so hydrating yields to the browser between components

@@ -17,7 +17,7 @@ export const APP_LOCALE = 'en-US';
 
 interface AppRootProps {
   readonly services: AppServices;
-  readonly navigator: Navigator;
+  readonly screens: Navigator;
   readonly opener: ActivityOpener;
   readonly observer: ScreenStackObserver;
   /** Builds the screen of one stack entry (the route table). */
@@ -28,7 +28,7 @@ interface AppRootProps {
   readonly onReady?: () => void;
 }
 
-export function AppRoot({ services, navigator, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
+export function AppRoot({ services, screens, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
   const { config } = services;
   const render = useCallback((entry: ScreenEntry) => renderScreen(entry, config), [renderScreen, config]);
   const ready = useRef(onReady);
@@ -43,7 +43,7 @@ export function AppRoot({ services, navigator, opener, observer, renderScreen, s
       <AppServicesProvider services={services}>
         <ThemeScope theme={buildAppTheme(config.theme)}>
           <CssBaseline />
-          <NavigatorProvider navigator={navigator} opener={opener} observer={observer}>
+          <NavigatorProvider screens={screens} opener={opener} observer={observer}>
             <NavigatorView render={render} />
           </NavigatorProvider>
         </ThemeScope>

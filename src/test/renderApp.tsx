@@ -27,15 +27,15 @@ export function recordingLauncher(): UrlLauncher & { readonly launched: string[]
 
 export function renderApp({ config = loadTestConfig(), renderScreen, services }: RenderAppOptions) {
   const history = new FakeHistory();
-  const navigator = new Navigator({ initialRoute: config.initialRoute, hasRoute: () => true, history });
+  const screens = new Navigator({ initialRoute: config.initialRoute, hasRoute: () => true, history });
   const observer = new ScreenStackObserver();
   const opener = new ActivityOpener();
-  navigator.addObserver(observer);
-  navigator.start();
+  screens.addObserver(observer);
+  screens.start();
   const view = render(
     <AppRoot
       services={{ config, urlLauncher: recordingLauncher(), ...services }}
-      navigator={navigator}
+      screens={screens}
       opener={opener}
       observer={observer}
       renderScreen={renderScreen}
@@ -46,7 +46,7 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services }:
   const settle = () =>
     act(async () => {
       await history.settle();
-      await navigator.idle();
+      await screens.idle();
     });
-  return { ...view, navigator, history, opener, settle };
+  return { ...view, screens, history, opener, settle };
 }

@@ -91,8 +91,8 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
 function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readonly closeThen: (then: () => void) => void }) {
   const { navigationDrawer: drawer } = useAppConfig();
   const opener = useActivityOpener();
-  const navigator = useNavigator();
-  const openActivity = (activity: ActivityConfig) => opener.open(activity, () => closeThen(() => navigator.push(activity.route)));
+  const screens = useNavigator();
+  const openActivity = (activity: ActivityConfig) => opener.open(activity, () => closeThen(() => screens.push(activity.route)));
 
   return (
     <nav aria-label={drawer.headerTitle} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -130,7 +130,7 @@ function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readon
           icon={ICONS.info}
           iconColor={theme.palette.primaryVariant}
           text="About"
-          onClick={() => closeThen(() => navigator.push(ABOUT_ROUTE))}
+          onClick={() => closeThen(() => screens.push(ABOUT_ROUTE))}
         />
       </List>
     </nav>

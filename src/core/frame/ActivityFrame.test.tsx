@@ -30,7 +30,7 @@ describe('ActivityFrame', () => {
       ...page,
       menuItems: [item('One', '/about'), item('Two', '/about'), item('Three', '/about'), item('Four', '/about')],
     };
-    const { navigator, settle } = frameOf(four);
+    const { screens, settle } = frameOf(four);
     const bar = screen.getByRole('banner');
     expect(
       within(bar)
@@ -46,7 +46,7 @@ describe('ActivityFrame', () => {
     ).toEqual(['Three', 'Four']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Four' }));
     await settle();
-    expect(navigator.stack.state.map((e) => e.name)).toEqual([config.initialRoute, '/about']);
+    expect(screens.stack.state.map((e) => e.name)).toEqual([config.initialRoute, '/about']);
   });
 
   it('asks the rate prompt after every build', () => {

@@ -52,14 +52,14 @@ interface AppBarViewProps {
 export function AppBarView({ activity, commands, onOpenDrawer, search, raised, height = TOOLBAR_HEIGHT }: AppBarViewProps) {
   const theme = useThemeData();
   const screen = useScreen();
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const bar = theme.appBar;
   const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
   const { buttons, overflow } = splitActions(commands);
   // Under an open search bar the bar's own controls are out of reach.
   const covered = useSearchMode(search.mode).kind === 'SearchOpen';
   const run = (command: FrameCommand) =>
-    runCommand(command, { push: (route) => navigator.push(route), openSearch: () => search.mode.request('OpenSearch') });
+    runCommand(command, { push: (route) => screens.push(route), openSearch: () => search.mode.request('OpenSearch') });
   const iconColor = bar.iconStyle.color;
   const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
 
@@ -83,7 +83,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
           <div style={{ width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'grid', placeItems: 'center', flex: 'none' }}>
             <IconButton
               aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
-              onClick={leading === 'menu' ? onOpenDrawer : () => navigator.pop(screen.key)}
+              onClick={leading === 'menu' ? onOpenDrawer : () => screens.pop(screen.key)}
               sx={{ padding: '8px', color: argbToCss(iconColor) }}
             >
               <IconGlyph

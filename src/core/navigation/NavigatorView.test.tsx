@@ -7,10 +7,10 @@ import { NavigatorProvider, NavigatorView, PushedTops, useBackGuard, useScreen }
 import { Navigator, type ScreenEntry } from './navigator.ts';
 import { ScreenStackObserver } from './screenStackObserver.ts';
 
-let nav: Navigator;
+let screens: Navigator;
 afterEach(() => {
   cleanup();
-  nav.dispose();
+  screens.dispose();
 });
 
 function Page() {
@@ -33,10 +33,10 @@ const renderEntry = (_entry: ScreenEntry) => <Page />;
 
 async function mount() {
   const history = new FakeHistory();
-  nav = new Navigator({ initialRoute: '/home', hasRoute: () => true, history });
-  nav.start();
+  screens = new Navigator({ initialRoute: '/home', hasRoute: () => true, history });
+  screens.start();
   render(
-    <NavigatorProvider navigator={nav} opener={new ActivityOpener()} observer={new ScreenStackObserver()}>
+    <NavigatorProvider screens={screens} opener={new ActivityOpener()} observer={new ScreenStackObserver()}>
       <NavigatorView render={renderEntry} />
     </NavigatorProvider>,
   );
@@ -45,7 +45,7 @@ async function mount() {
     await act(async () => {
       history.back();
       await history.settle();
-      await nav.idle();
+      await screens.idle();
     });
   };
   return { layer, back };
@@ -54,7 +54,7 @@ async function mount() {
 it('keeps covered screens mounted but hidden, and shows them again after a pop', async () => {
   const { layer, back } = await mount();
   fireEvent.change(screen.getByLabelText('/home text'), { target: { value: 'kept' } });
-  act(() => nav.push('/page'));
+  act(() => screens.push('/page'));
 
   const home = layer('/home');
   expect(home.style.visibility).toBe('hidden');
@@ -73,13 +73,13 @@ it('keeps covered screens mounted but hidden, and shows them again after a pop',
 
 it('registers a screen’s back guard only while it is enabled', async () => {
   const { back } = await mount();
-  act(() => nav.push('/page'));
+  act(() => screens.push('/page'));
   fireEvent.click(screen.getByText('guard /page'));
   await back();
-  expect(nav.stack.state.map((e) => e.name)).toEqual(['/home', '/page']);
+  expect(screens.stack.state.map((e) => e.name)).toEqual(['/home', '/page']);
   fireEvent.click(screen.getByText('guard /page'));
   await back();
-  expect(nav.stack.state.map((e) => e.name)).toEqual(['/home']);
+  expect(screens.stack.state.map((e) => e.name)).toEqual(['/home']);
 });
 
 describe('PushedTops', () => {

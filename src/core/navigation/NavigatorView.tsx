@@ -21,12 +21,12 @@ import type { ScreenStackObserver } from './screenStackObserver.ts';
 const ENTER_MS = 250;
 
 export function NavigatorProvider({
-  navigator,
+  screens,
   opener,
   observer,
   children,
 }: NavigationServices & { readonly children?: ReactNode }) {
-  const value = useMemo(() => ({ navigator, opener, observer }), [navigator, opener, observer]);
+  const value = useMemo(() => ({ screens, opener, observer }), [screens, opener, observer]);
   return <NavigationContext.Provider value={value}>{children}</NavigationContext.Provider>;
 }
 
@@ -42,12 +42,12 @@ function useScope() {
   return scope;
 }
 
-function useStack(navigator: Navigator): readonly ScreenEntry[] {
+function useStack(screens: Navigator): readonly ScreenEntry[] {
   // The pre-rendered page is drawn from the same stack the client starts with.
-  return useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot, navigator.stack.getSnapshot);
+  return useSyncExternalStore(screens.stack.subscribe, screens.stack.getSnapshot, screens.stack.getSnapshot);
 }
 
-export const useNavigator = (): Navigator => useServices().navigator;
+export const useNavigator = (): Navigator => useServices().screens;
 export const useActivityOpener = (): ActivityOpener => useServices().opener;
 export const useScreenStackObserver = (): ScreenStackObserver => useServices().observer;
 
@@ -80,7 +80,7 @@ export interface UseBackGuardOptions {
 
 /** Registers `guard` for the current screen; the latest `guard` runs without re-registering. */
 export function useBackGuard(guard: BackGuard, { order, enabled = true }: UseBackGuardOptions = {}): void {
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const { key } = useScope().entry;
   const latest = useRef(guard);
   useLayoutEffect(() => {
@@ -88,8 +88,8 @@ export function useBackGuard(guard: BackGuard, { order, enabled = true }: UseBac
   });
   useEffect(() => {
     if (!enabled) return undefined;
-    return navigator.addBackGuard(key, () => latest.current(), { order });
-  }, [navigator, key, order, enabled]);
+    return screens.addBackGuard(key, () => latest.current(), { order });
+  }, [screens, key, order, enabled]);
 }
 
 function motionAllowed(): boolean {

@@ -5,7 +5,7 @@ import type { Navigator, ScreenEntry } from './navigator.ts';
 import type { ScreenStackObserver } from './screenStackObserver.ts';
 
 export interface NavigationServices {
-  readonly navigator: Navigator;
+  readonly screens: Navigator;
   readonly opener: ActivityOpener;
   readonly observer: ScreenStackObserver;
 }

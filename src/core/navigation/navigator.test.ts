@@ -5,27 +5,27 @@ import { Navigator } from './navigator.ts';
 const ROUTES = ['/home', '/page', '/about'];
 
 function setup(history: FakeHistory = new FakeHistory()) {
-  const nav = new Navigator({ initialRoute: '/home', hasRoute: (name) => ROUTES.includes(name), history });
+  const screens = new Navigator({ initialRoute: '/home', hasRoute: (name) => ROUTES.includes(name), history });
   const events: string[] = [];
-  nav.addObserver({
+  screens.addObserver({
     didPush: (route, previous) => events.push(`push ${route} over ${previous}`),
     didPop: (route, previous) => events.push(`pop ${route} to ${previous}`),
   });
-  nav.start();
-  const names = () => nav.stack.state.map((e) => e.name);
-  const top = () => nav.stack.state.at(-1)?.key ?? '';
+  screens.start();
+  const names = () => screens.stack.state.map((e) => e.name);
+  const top = () => screens.stack.state.at(-1)?.key ?? '';
   /** Lets every traversal and every navigation job run to the end. */
   const settle = async () => {
     do {
       await history.settle();
-      await nav.idle();
+      await screens.idle();
     } while (history.busy);
   };
   const back = async () => {
     history.back();
     await settle();
   };
-  return { nav, history, events, names, top, settle, back };
+  return { screens, history, events, names, top, settle, back };
 }
 
 function deferred() {
@@ -43,12 +43,12 @@ describe('Navigator start', () => {
     { address: '#/page', stack: ['/home', '/page'], hash: '#/page' },
     { address: '#/nowhere', stack: ['/home'], hash: '#/home' },
   ])('opens $address as $stack', ({ address, stack, hash }) => {
-    const { nav, history, names } = setup(new FakeHistory(address));
+    const { screens, history, names } = setup(new FakeHistory(address));
     expect(names()).toEqual(stack);
     expect(history.hash).toBe(hash);
     // A sentinel under the first screen's entry, then one entry per screen.
     expect(history.length).toBe(stack.length + 1);
-    expect(nav.stack.state.map((e) => nav.canPop(e.key))).toEqual(stack.map((_, i) => i > 0));
+    expect(screens.stack.state.map((e) => screens.canPop(e.key))).toEqual(stack.map((_, i) => i > 0));
   });
 
   it('returns from a deep link to the initial screen, then leaves the app', async () => {
@@ -64,23 +64,23 @@ describe('Navigator start', () => {
 
 describe('Navigator push and pop', () => {
   it('adds a screen per push, even for a route already on the stack', () => {
-    const { nav, history, names } = setup();
-    nav.push('/page');
-    nav.push('/page');
-    nav.push('/unknown');
+    const { screens, history, names } = setup();
+    screens.push('/page');
+    screens.push('/page');
+    screens.push('/unknown');
     expect(names()).toEqual(['/home', '/page', '/page']);
-    expect(new Set(nav.stack.state.map((e) => e.key)).size).toBe(3);
+    expect(new Set(screens.stack.state.map((e) => e.key)).size).toBe(3);
     expect(history.length).toBe(4);
     expect(history.hash).toBe('#/page');
   });
 
   it('pops the top screen once per screen key and keeps the history in line for later backs', async () => {
-    const { nav, history, names, top, settle, back } = setup();
-    nav.push('/page');
-    nav.push('/about');
+    const { screens, history, names, top, settle, back } = setup();
+    screens.push('/page');
+    screens.push('/about');
     const about = top();
-    nav.pop(about);
-    nav.pop(about); // a double tap on the back button
+    screens.pop(about);
+    screens.pop(about); // a double tap on the back button
     await settle();
     expect(names()).toEqual(['/home', '/page']);
     expect(history.hash).toBe('#/page');
@@ -92,9 +92,9 @@ describe('Navigator push and pop', () => {
   });
 
   it('tells observers of every push and pop with the routes of both sides', async () => {
-    const { nav, events, settle, back } = setup(new FakeHistory('#/page'));
-    nav.push('/about');
-    nav.pop();
+    const { screens, events, settle, back } = setup(new FakeHistory('#/page'));
+    screens.push('/about');
+    screens.pop();
     await settle();
     await back();
     expect(events).toEqual([
@@ -109,10 +109,10 @@ describe('Navigator push and pop', () => {
 
 describe('Navigator system back', () => {
   it('keeps the screen and the history when a guard consumes the back', async () => {
-    const { nav, history, names, top, back } = setup();
-    nav.push('/page');
+    const { screens, history, names, top, back } = setup();
+    screens.push('/page');
     let drawerOpen = true;
-    nav.addBackGuard(top(), () => {
+    screens.addBackGuard(top(), () => {
       const consumed = drawerOpen;
       drawerOpen = false;
       return consumed;
@@ -127,28 +127,28 @@ describe('Navigator system back', () => {
   });
 
   it('runs the top screen’s guards by order, then registration, until one consumes', async () => {
-    const { nav, top, back } = setup();
+    const { screens, top, back } = setup();
     const calls: string[] = [];
     const guard = (name: string, answer: boolean) => () => {
       calls.push(name);
       return answer;
     };
-    nav.addBackGuard(top(), guard('home', true)); // not on top: never asked
-    nav.push('/page');
-    nav.addBackGuard(top(), guard('search', false), { order: 20 });
-    nav.addBackGuard(top(), guard('page', false), { order: 10 });
-    nav.addBackGuard(top(), guard('drawer', false), { order: 0 });
-    nav.addBackGuard(top(), guard('page 2', true), { order: 10 });
-    const removed = nav.addBackGuard(top(), guard('removed', true), { order: 5 });
+    screens.addBackGuard(top(), guard('home', true)); // not on top: never asked
+    screens.push('/page');
+    screens.addBackGuard(top(), guard('search', false), { order: 20 });
+    screens.addBackGuard(top(), guard('page', false), { order: 10 });
+    screens.addBackGuard(top(), guard('drawer', false), { order: 0 });
+    screens.addBackGuard(top(), guard('page 2', true), { order: 10 });
+    const removed = screens.addBackGuard(top(), guard('removed', true), { order: 5 });
     removed();
     await back();
     expect(calls).toEqual(['drawer', 'page', 'page 2']);
   });
 
   it('leaves the app from the bottom screen unless a guard there consumes the back', async () => {
-    const { nav, history, names, top, back } = setup();
+    const { screens, history, names, top, back } = setup();
     let drawerOpen = true;
-    const remove = nav.addBackGuard(top(), () => drawerOpen);
+    const remove = screens.addBackGuard(top(), () => drawerOpen);
     await back();
     expect(history.leftApp).toBe(false);
     expect(names()).toEqual(['/home']);
@@ -167,12 +167,12 @@ describe('Navigator system back', () => {
   ])(
     'processes backs that arrive during an async guard in turn (first answer $answer)',
     async ({ answer, calls: expectedCalls, stack }) => {
-      const { nav, history, names, top, settle, back } = setup();
-      nav.push('/page');
-      nav.push('/about');
+      const { screens, history, names, top, settle, back } = setup();
+      screens.push('/page');
+      screens.push('/about');
       const first = deferred();
       let calls = 0;
-      nav.addBackGuard(top(), () => (++calls === 1 ? first.promise : false));
+      screens.addBackGuard(top(), () => (++calls === 1 ? first.promise : false));
       history.back();
       history.back();
       await history.settle();
@@ -196,8 +196,8 @@ type Setup = ReturnType<typeof setup>;
 describe('Navigator traversals other than back', () => {
   const nav3 = async () => {
     const s = setup();
-    s.nav.push('/page');
-    s.nav.push('/about');
+    s.screens.push('/page');
+    s.screens.push('/about');
     await s.settle();
     return s;
   };
@@ -241,9 +241,9 @@ describe('Navigator traversals other than back', () => {
 
   it('steps over the entries of an earlier load when leaving after a reload', async () => {
     const earlier: FakeEntry[] = [
-      { state: { nav: 'earlier', depth: 0 }, hash: '#/home' },
-      { state: { nav: 'earlier', depth: 1, key: 'screen-0' }, hash: '#/home' },
-      { state: { nav: 'earlier', depth: 2, key: 'screen-1' }, hash: '#/page' },
+      { state: { screens: 'earlier', depth: 0 }, hash: '#/home' },
+      { state: { screens: 'earlier', depth: 1, key: 'screen-0' }, hash: '#/home' },
+      { state: { screens: 'earlier', depth: 2, key: 'screen-1' }, hash: '#/page' },
     ];
     const { names, history, back } = setup(new FakeHistory({ entries: earlier }));
     expect(names()).toEqual(['/home', '/page']);

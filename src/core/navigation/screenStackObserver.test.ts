@@ -5,12 +5,12 @@ import { ScreenStackObserver } from './screenStackObserver.ts';
 
 it('tells a screen when a screen is pushed over it and when the one above it is popped', async () => {
   const history = new FakeHistory();
-  const nav = new Navigator({ initialRoute: '/home', hasRoute: () => true, history });
+  const screens = new Navigator({ initialRoute: '/home', hasRoute: () => true, history });
   const observer = new ScreenStackObserver();
-  nav.addObserver(observer);
-  nav.start();
+  screens.addObserver(observer);
+  screens.start();
   const log: string[] = [];
-  const top = () => nav.stack.state.at(-1)?.key ?? '';
+  const top = () => screens.stack.state.at(-1)?.key ?? '';
   const listen = (label: string) =>
     observer.subscribe(top(), {
       didPushNext: () => log.push(`${label} covered`),
@@ -18,12 +18,12 @@ it('tells a screen when a screen is pushed over it and when the one above it is 
     });
 
   listen('home');
-  nav.push('/page');
+  screens.push('/page');
   listen('page');
   listen('gone')();
-  nav.push('/about');
-  nav.pop();
-  nav.pop();
-  await nav.idle();
+  screens.push('/about');
+  screens.pop();
+  screens.pop();
+  await screens.idle();
   expect(log).toEqual(['home covered', 'page covered', 'page uncovered', 'home uncovered']);
 });

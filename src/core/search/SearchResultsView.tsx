@@ -41,7 +41,7 @@ export default function SearchResultsView({ state, layout, focus }: SearchResult
   const activities = useShownResults(state);
   const theme = useThemeData();
   const opener = useActivityOpener();
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const dashboard = layout === 'dashboard';
   // On the dashboard the screen's scroller holds the list, and bounces it.
@@ -81,7 +81,7 @@ export default function SearchResultsView({ state, layout, focus }: SearchResult
           {activities.map((activity) => (
             <li key={activity.route}>
               <ButtonBase
-                onClick={() => opener.open(activity, () => navigator.push(activity.route))}
+                onClick={() => opener.open(activity, () => screens.push(activity.route))}
                 style={{
                   ...textStyleCss(theme.textTheme.subtitle1),
                   width: '100%',

@@ -39,7 +39,7 @@ const titles = (list: HTMLElement) =>
 
 describe('search on a frame screen', () => {
   it('opens focused from its menu item, lists what the query finds, and opens a result through the opener', async () => {
-    const { open, type, top, opener, navigator, settle } = frameScreen();
+    const { open, type, top, opener, screens, settle } = frameScreen();
     const input = await open();
     expect(document.activeElement).toBe(input);
     // The header's own controls lie under the bar, out of reach.
@@ -54,7 +54,7 @@ describe('search on a frame screen', () => {
     fireEvent.click(within(list).getByRole('button', { name: 'Pears' }));
     expect(openSpy).toHaveBeenCalledWith(PEARS, expect.any(Function));
     await settle();
-    expect(navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route, PEARS.route]);
+    expect(screens.stack.state.map((e) => e.name)).toEqual([APPLES.route, PEARS.route]);
   });
 
   it('says "No matches found" when the query finds nothing, and a tap there closes the keyboard', async () => {
@@ -88,7 +88,7 @@ describe('search on a frame screen', () => {
     expect(s.top().queryByRole('search')).toBeNull();
     expect(s.top().getByRole('button', { name: 'About' }).closest('[inert]')).toBeNull();
     expect(document.activeElement).not.toBe(input);
-    expect(s.navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
+    expect(s.screens.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
     expect(s.top().getByText(`content of ${APPLES.route}`)).toBeTruthy();
   });
 
@@ -113,9 +113,9 @@ describe('search on a frame screen', () => {
 
   it('lets back leave the screen while the bar is closed', async () => {
     const s = frameScreen();
-    act(() => s.navigator.push(PEARS.route));
+    act(() => s.screens.push(PEARS.route));
     await s.settle();
     await s.back();
-    expect(s.navigator.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
+    expect(s.screens.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
   });
 });

@@ -26,7 +26,7 @@ const grow = (weight: number): CSSProperties => ({ flexGrow: weight, flexShrink:
 function AboutBody({ activity }: { readonly activity: AboutActivityConfig }) {
   const config = useAppConfig();
   const theme = useThemeData();
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const openExternalUrl = useOpenExternalUrl();
   const onSurface = theme.palette.onSurface;
   const text = recolorTheme(theme.textTheme, onSurface);
@@ -71,7 +71,7 @@ function AboutBody({ activity }: { readonly activity: AboutActivityConfig }) {
         <div style={gap(16)} />
         <Button
           variant="text"
-          onClick={() => navigator.push(PRIVACY_POLICY_ROUTE)}
+          onClick={() => screens.push(PRIVACY_POLICY_ROUTE)}
           sx={{ ...textStyleCss(text.bodyText2), textDecoration: 'underline', padding: '4px 8px', minHeight: 0, border: 0 }}
         >
           {config.privacyPolicy.title}

@@ -173,13 +173,13 @@ interface CardProps {
 
 function Card({ item, eager, scroller }: CardProps) {
   const opener = useActivityOpener();
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const openExternalUrl = useOpenExternalUrl();
   const cell = useRef<HTMLDivElement>(null);
   const showImage = useNearView(cell, scroller, eager);
   const onTap =
     item.kind === 'activityCard'
-      ? () => opener.open(item.targetActivity, () => navigator.push(item.targetActivity.route))
+      ? () => opener.open(item.targetActivity, () => screens.push(item.targetActivity.route))
       : () => openExternalUrl(item.url);
   return (
     <div ref={cell} style={{ position: 'absolute', inset: 0 }}>

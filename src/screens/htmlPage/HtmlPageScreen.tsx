@@ -15,7 +15,7 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
   const config = useAppConfig();
   const { urlLauncher } = useAppServices();
   const opener = useActivityOpener();
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const [controller, setController] = useState<WebViewController | null>(null);
 
   useBackGuard(
@@ -33,13 +33,13 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
         {
           config,
           opener,
-          push: (route) => navigator.push(route),
+          push: (route) => screens.push(route),
           openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
         },
         request,
         activity.openWebLinksExternally,
       ),
-    [config, opener, navigator, urlLauncher, activity.openWebLinksExternally],
+    [config, opener, screens, urlLauncher, activity.openWebLinksExternally],
   );
 
   return (
