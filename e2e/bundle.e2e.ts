@@ -31,6 +31,8 @@ describe('bundle', () => {
       'OverflowMenuList',
       'SearchBar',
       'SearchResultsView',
+      // The notice host's snackbar, with the first notice.
+      'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
     ]) {

@@ -1,5 +1,5 @@
 // The root of the user interface: provides the configuration, the services and
-// the navigator to every screen, and draws the screen stack.
+// the navigator to every screen, draws the screen stack and the one notice host.
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -10,6 +10,7 @@ import type { ActivityOpener } from './navigation/activityOpener.ts';
 import { NavigatorProvider, NavigatorView } from './navigation/NavigatorView.tsx';
 import type { Navigator, ScreenEntry } from './navigation/navigator.ts';
 import type { ScreenStackObserver } from './navigation/screenStackObserver.ts';
+import { NoticesProvider } from './notices/notices.tsx';
 import { buildAppTheme } from './theme/buildThemes.ts';
 import { ThemeScope } from './theme/ThemeScope.tsx';
 
@@ -43,9 +44,11 @@ export function AppRoot({ services, screens, opener, observer, renderScreen, sty
       <AppServicesProvider services={services}>
         <ThemeScope theme={buildAppTheme(config.theme)}>
           <CssBaseline />
-          <NavigatorProvider screens={screens} opener={opener} observer={observer}>
-            <NavigatorView render={render} />
-          </NavigatorProvider>
+          <NoticesProvider>
+            <NavigatorProvider screens={screens} opener={opener} observer={observer}>
+              <NavigatorView render={render} />
+            </NavigatorProvider>
+          </NoticesProvider>
         </ThemeScope>
       </AppServicesProvider>
     </CacheProvider>

@@ -1,0 +1,59 @@
+// Short notices at the bottom of the screen, one at a time, for the whole app.
+// The snackbar's code arrives with the first notice: the first screen never shows one.
+import { createContext, lazy, type ReactNode, Suspense, useCallback, useContext, useMemo, useRef, useState } from 'react';
+
+export type NoticeTone = 'error' | 'normal';
+
+export interface Notice {
+  readonly message: string;
+  readonly durationMs: number;
+  /** 'error' draws it in the theme's error colours. */
+  readonly tone?: NoticeTone;
+}
+
+export interface QueuedNotice extends Notice {
+  readonly id: number;
+}
+
+export interface Notices {
+  /** Queues the notice; it shows for its whole duration once those before it are gone. */
+  show(notice: Notice): void;
+}
+
+const NoticesContext = createContext<Notices | null>(null);
+
+const NoticeSnackbar = lazy(() => import('./NoticeSnackbar.tsx'));
+
+export function NoticesProvider({ children }: { readonly children?: ReactNode }) {
+  const [queue, setQueue] = useState<readonly QueuedNotice[]>([]);
+  const [used, setUsed] = useState(false);
+  const lastId = useRef(0);
+  const notices = useMemo<Notices>(
+    () => ({
+      show: (notice) => {
+        if (!(notice.durationMs > 0)) throw new RangeError(`A notice needs a positive duration, not ${notice.durationMs}`);
+        lastId.current += 1;
+        const queued = { ...notice, id: lastId.current };
+        setUsed(true);
+        setQueue((q) => [...q, queued]);
+      },
+    }),
+    [],
+  );
+  const done = useCallback((id: number) => setQueue((q) => (q[0]?.id === id ? q.slice(1) : q)), []);
+  const current = queue[0];
+  return (
+    <NoticesContext.Provider value={notices}>
+      {children}
+      {used && (
+        <Suspense fallback={null}>{current && <NoticeSnackbar key={current.id} notice={current} onDone={done} />}</Suspense>
+      )}
+    </NoticesContext.Provider>
+  );
+}
+
+export function useNotices(): Notices {
+  const notices = useContext(NoticesContext);
+  if (!notices) throw new Error('useNotices() needs a <NoticesProvider> above it');
+  return notices;
+}
