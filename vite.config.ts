@@ -8,6 +8,10 @@ import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 import { prerenderPlugin } from './tools/lib/vite-prerender.ts';
 import { publishPlugin } from './tools/lib/vite-publish.ts';
 
+// Test builds (e2e/run.ts) add small drivers that the browser tests open from
+// a test page of their fixture; `npm run build` never sets this.
+const testDrivers = process.env.APP_TEST_DRIVERS === '1' ? { 'audio-driver': 'e2e/drivers/audio.ts' } : undefined;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -40,7 +44,18 @@ export default defineConfig({
   base: './',
   // Screens live in the address's fragment; a missing file must answer 404 (a packed page's view shows its error page), never the app.
   appType: 'mpa',
-  build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    chunkSizeWarningLimit: 700,
+    ...(testDrivers && {
+      rolldownOptions: {
+        input: { index: 'index.html', ...testDrivers },
+        // A test page names its driver by a fixed address.
+        output: { entryFileNames: (chunk) => (chunk.name in testDrivers ? 'test/[name].js' : 'assets/[name]-[hash].js') },
+      },
+    }),
+  },
   optimizeDeps: { include: ['music-metadata'] },
   test: {
     environment: 'jsdom',

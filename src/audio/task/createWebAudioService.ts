@@ -5,7 +5,7 @@ import { WebAudioService } from '../../platform/audio/webAudioService.ts';
 
 export function createWebAudioService(): BackgroundAudioService {
   return new WebAudioService({
-    tasks: { [PLAYBACK_TASK_ENTRY]: async () => (await import('./main.ts')).playbackTaskMain },
+    tasks: { [PLAYBACK_TASK_ENTRY]: async () => (await import('./playbackTaskMain.ts')).playbackTaskMain },
     mediaSession: typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined,
   });
 }

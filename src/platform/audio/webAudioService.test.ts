@@ -1,29 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AudioEngine } from './engine.ts';
-import {
-  type MediaItem,
-  NO_PLAYBACK_STATE,
-  type NotificationSettings,
-  PLAYBACK_TASK_ENTRY,
-  serializeMediaItem,
-} from './service.ts';
+import { SAMPLE_NOTIFICATION_SETTINGS } from './notificationSettings.sample.ts';
+import { type MediaItem, NO_PLAYBACK_STATE, PLAYBACK_TASK_ENTRY, serializeMediaItem } from './service.ts';
 import { neighbourId, serveTask, type TaskCalls, type TaskMain } from './taskPort.ts';
 import { WebAudioService } from './webAudioService.ts';
-
-const SETTINGS: NotificationSettings = {
-  channelName: 'Audio Service Demo',
-  color: 0xff2196f3,
-  icon: 'mipmap/ic_launcher',
-  showBadge: false,
-  openAppOnClick: true,
-  ongoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  queueEnabled: true,
-  fastForwardIntervalMs: 10000,
-  rewindIntervalMs: 10000,
-};
 
 const ITEM: MediaItem = { id: 'asset:///a.mp3', album: '', title: 'A', playable: true };
 
@@ -69,7 +50,8 @@ function service(calls: string[] = []) {
   });
 }
 
-const start = (s: WebAudioService) => s.start(PLAYBACK_TASK_ENTRY, { data: [serializeMediaItem(ITEM)] }, SETTINGS);
+const start = (s: WebAudioService) =>
+  s.start(PLAYBACK_TASK_ENTRY, { data: [serializeMediaItem(ITEM)] }, SAMPLE_NOTIFICATION_SETTINGS);
 
 describe('web background audio service', () => {
   it('runs at most one task: a second start while one runs yields false, one after its stop starts again', async () => {
@@ -109,8 +91,10 @@ describe('web background audio service', () => {
 
   it('refuses an entry point it has no task for, and parameters without a queue', async () => {
     const s = service();
-    await expect(s.start('elsewhere', { data: [] }, SETTINGS)).rejects.toThrow("No task module for the entry point 'elsewhere'");
-    await expect(s.start(PLAYBACK_TASK_ENTRY, {} as never, SETTINGS)).rejects.toThrow("a list under 'data'");
+    await expect(s.start('elsewhere', { data: [] }, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow(
+      "No task module for the entry point 'elsewhere'",
+    );
+    await expect(s.start(PLAYBACK_TASK_ENTRY, {} as never, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow("a list under 'data'");
   });
 
   it('does nothing with calls while no task runs', async () => {
