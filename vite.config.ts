@@ -19,21 +19,18 @@ export default defineConfig({
     manifestPlugin(),
     iconFontsPlugin(),
     prerenderPlugin(),
-    // Precaches the runtime and every packed file, so the installed app works offline.
+    // Precaches the runtime and every packed file, so the installed app works
+    // offline; the worker is our own (src/platform/sw.ts) so that it can answer
+    // an audio element's range requests from the precached tracks.
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        // The first install takes the page over at once; an update waits until
-        // the app is closed, so a running app never loses the chunks it loads lazily.
-        clientsClaim: true,
-        skipWaiting: false,
-        // Packed pages are documents of their own, never the app shell.
-        navigateFallback: null,
         // Maps stay with the build for crash reports; visitors never load them.
         sourcemap: false,
       },

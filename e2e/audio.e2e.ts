@@ -213,6 +213,12 @@ describe('background audio on the web', () => {
       await until(page, 'ready offline', (s) => s.state?.processingState === 'ready');
       await call(page, 'play');
       await until(page, 'playing offline', (s, e) => s.position > 500 && e?.paused === false);
+      // The element asks for byte ranges when it seeks; the worker answers them from its whole copy.
+      const ranged = await page.evaluate(async (path) => {
+        const response = await fetch(path, { headers: { Range: 'bytes=1000-1999' } });
+        return [response.status, response.headers.get('content-range'), (await response.arrayBuffer()).byteLength];
+      }, TRACKS[2]?.path ?? '');
+      assert.deepEqual(ranged, [206, 'bytes 1000-1999/110934', 1000]);
       await call(page, 'seekTo', 6000);
       const [, at] = await until(page, 'seeked offline', (_, e) => (e?.currentTime ?? 0) >= 6 && !e?.paused);
       assert.ok((at?.currentTime ?? 0) < 9, 'it plays on from the seek');
