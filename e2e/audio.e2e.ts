@@ -117,6 +117,8 @@ describe('background audio on the web', () => {
 
     await call(page, 'setSpeed', 2);
     await until(page, 'speed 2 on the element', (s, e) => e?.playbackRate === 2 && s.state?.speed === 2);
+    await call(page, 'skipToNext');
+    await until(page, 'speed 2 kept on the next track', (s, e) => s.current?.title === 'Two' && e?.playbackRate === 2);
     await call(page, 'pause');
     await until(page, 'paused', (s, e) => e?.paused === true && s.state?.playing === false);
     assert.deepEqual(errors, []);
