@@ -8,6 +8,10 @@ import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 import { prerenderPlugin } from './tools/lib/vite-prerender.ts';
 import { publishPlugin } from './tools/lib/vite-publish.ts';
 
+// Test builds (e2e/run.ts) add small drivers that the browser tests open from
+// a test page of their fixture; `npm run build` never sets this.
+const testDrivers = process.env.APP_TEST_DRIVERS === '1' ? { 'audio-driver': 'e2e/drivers/audio.ts' } : undefined;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -15,21 +19,18 @@ export default defineConfig({
     manifestPlugin(),
     iconFontsPlugin(),
     prerenderPlugin(),
-    // Precaches the runtime and every packed file, so the installed app works offline.
+    // Precaches the runtime and every packed file, so the installed app works
+    // offline; the worker is our own (src/platform/sw.ts) so that it can answer
+    // an audio element's range requests from the precached tracks.
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        // The first install takes the page over at once; an update waits until
-        // the app is closed, so a running app never loses the chunks it loads lazily.
-        clientsClaim: true,
-        skipWaiting: false,
-        // Packed pages are documents of their own, never the app shell.
-        navigateFallback: null,
         // Maps stay with the build for crash reports; visitors never load them.
         sourcemap: false,
       },
@@ -40,7 +41,18 @@ export default defineConfig({
   base: './',
   // Screens live in the address's fragment; a missing file must answer 404 (a packed page's view shows its error page), never the app.
   appType: 'mpa',
-  build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    chunkSizeWarningLimit: 700,
+    ...(testDrivers && {
+      rolldownOptions: {
+        input: { index: 'index.html', ...testDrivers },
+        // A test page names its driver by a fixed address.
+        output: { entryFileNames: (chunk) => (chunk.name in testDrivers ? 'test/[name].js' : 'assets/[name]-[hash].js') },
+      },
+    }),
+  },
   optimizeDeps: { include: ['music-metadata'] },
   test: {
     environment: 'jsdom',

@@ -19,6 +19,9 @@ describe('bundle', () => {
       const code = readFileSync(join(ROOT, 'dist', file), 'utf8');
       assert.ok(!code.includes('_zod'), `no schema library in ${file}`);
       assert.ok(!code.includes('Pattern length exceeds max'), `no approximate matcher in ${file}`);
+      // The audio service, its engine and RxJS come with the player.
+      assert.ok(!code.includes('object unsubscribed'), `no RxJS in ${file}`);
+      assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.

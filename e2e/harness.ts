@@ -29,6 +29,8 @@ export interface AppSession {
 export interface AppOptions {
   /** A fixture builder output under e2e/fixtures/ (built by e2e/run.ts); this app when absent. */
   readonly fixture?: string;
+  /** Flags this file's browser needs besides the usual ones. */
+  readonly chromiumArgs?: readonly string[];
 }
 
 /** The build of this app, or of a fixture builder output. */
@@ -36,12 +38,12 @@ export function buildDir(fixture?: string): string {
   return fixture ? join(ROOT, FIXTURE_OUT, fixture) : join(ROOT, 'dist');
 }
 
-export async function startApp({ fixture }: AppOptions = {}): Promise<AppSession> {
+export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(buildDir(fixture));
   const outside = await startOutsideSite();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, outside.hostRules],
+    args: [...CHROMIUM_ARGS, ...chromiumArgs, outside.hostRules],
   });
   const contexts: BrowserContext[] = [];
   const mismatches: string[] = [];

@@ -18,7 +18,10 @@ if (!process.argv.includes('--no-build')) {
   // The fixture builder outputs, each into a folder of its own (never into dist/).
   for (const name of fixtureNames()) {
     console.log(`building fixture ${name}`);
-    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(FIXTURE_OUT, name), '--emptyOutDir'], fixtureEnv(name));
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(FIXTURE_OUT, name), '--emptyOutDir'], {
+      ...fixtureEnv(name),
+      APP_TEST_DRIVERS: '1',
+    });
   }
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

@@ -1,0 +1,231 @@
+// The background audio service with its real engine on packed MP3s, driven
+// through the test page of the audio fixture (its driver is built only into
+// test builds).
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appForTests } from './harness.ts';
+
+// No user gesture comes before play in these tests.
+const session = appForTests({ fixture: 'audio', chromiumArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'] });
+
+const DIR = 'downloaded_assets/audioplayer_1700000030_dddddddddd';
+const TRACKS = [
+  { path: `${DIR}/one.mp3`, title: 'One' },
+  { path: `${DIR}/two.mp3`, title: 'Two' },
+  { path: `${DIR}/three.mp3`, title: 'Three' },
+];
+
+interface Seen {
+  running: boolean[];
+  events: unknown[];
+  state: { processingState: string; playing: boolean; position: number; speed: number } | null;
+  queue: string[];
+  current: { title: string; artist?: string; duration?: number } | null;
+  position: number;
+}
+interface ElementState {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  playbackRate: number;
+  loop: boolean;
+}
+
+async function driverPage(options: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const opened = await session().newPage(options);
+  await openDriver(opened.page);
+  return opened;
+}
+
+/**
+ * The page cannot read a session's handlers; a copy of each lets the test call
+ * them as the system would. (A string, so the test compiler's helpers stay out of the page.)
+ */
+const KEEP_MEDIA_HANDLERS = `(() => {
+  const session = navigator.mediaSession;
+  const handlers = new Map();
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers.set(action, handler);
+    set(action, handler);
+  };
+  window.pressMediaKey = (action, details) => handlers.get(action)?.({ action, ...details });
+})()`;
+interface Pressable {
+  pressMediaKey(action: string, details: object): void;
+}
+
+async function openDriver(page: Page): Promise<void> {
+  await page.addInitScript(KEEP_MEDIA_HANDLERS);
+  await page.goto(`${session().url}test/audio.html`);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+}
+
+const start = (page: Page, tracks = TRACKS) => page.evaluate((t) => (window as never as Driver).audioDriver.start(t), tracks);
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as never as Driver).audioDriver.call(n as string, ...(a as unknown[])), [
+    name,
+    args,
+  ] as const);
+const seen = (page: Page) => page.evaluate(() => (window as never as Driver).audioDriver.seen()) as Promise<Seen>;
+const element = (page: Page) => page.evaluate(() => (window as never as Driver).audioDriver.element()) as Promise<ElementState>;
+
+interface Driver {
+  audioDriver: {
+    start(t: unknown): Promise<boolean>;
+    call(name: string, ...args: unknown[]): Promise<unknown>;
+    seen(): Seen;
+    element(): ElementState | undefined;
+  };
+}
+
+/** Polls until `check` holds for what the driver saw; says what it saw last when it never does. */
+async function until(page: Page, what: string, check: (s: Seen, e: ElementState | undefined) => boolean, ms = 20000) {
+  const end = Date.now() + ms;
+  let last: [Seen, ElementState | undefined] | undefined;
+  while (Date.now() < end) {
+    last = [await seen(page), await element(page)];
+    if (check(...last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`${what}: never happened; last seen ${JSON.stringify(last)}`);
+}
+
+describe('background audio on the web', () => {
+  it('starts paused at the first track, plays with the position running on, and skips both ways', async () => {
+    const { page, errors } = await driverPage();
+    assert.equal(await start(page), true);
+    assert.equal(await start(page), false, 'a second start while the task runs');
+    await until(page, 'ready at One', (s) => s.state?.processingState === 'ready' && s.current?.title === 'One');
+    const first = await seen(page);
+    assert.equal(first.state?.playing, false);
+    assert.deepEqual(first.queue, ['One', 'Two', 'Three']);
+
+    await call(page, 'play');
+    const [playing] = await until(page, 'the position advances', (s, e) => s.position > 1000 && e?.paused === false);
+    assert.ok(playing.current?.duration && playing.current.duration > 5000, 'the engine found the duration');
+
+    await call(page, 'skipToNext');
+    await until(page, 'Two plays', (s, e) => s.current?.title === 'Two' && e?.src.endsWith('two.mp3') === true && !e.paused);
+    await call(page, 'skipToPrevious');
+    await until(
+      page,
+      'One plays again',
+      (s, e) => s.current?.title === 'One' && e?.src.endsWith('one.mp3') === true && !e.paused,
+    );
+
+    await call(page, 'setSpeed', 2);
+    await until(page, 'speed 2 on the element', (s, e) => e?.playbackRate === 2 && s.state?.speed === 2);
+    await call(page, 'skipToNext');
+    await until(page, 'speed 2 kept on the next track', (s, e) => s.current?.title === 'Two' && e?.playbackRate === 2);
+    await call(page, 'pause');
+    await until(page, 'paused', (s, e) => e?.paused === true && s.state?.playing === false);
+    assert.deepEqual(errors, []);
+  });
+
+  it('repeats the track in repeat one, and stops the task at the end of the last track', async () => {
+    const { page } = await driverPage();
+    await start(page, TRACKS.slice(1));
+    await until(page, 'ready', (s) => s.state?.processingState === 'ready');
+    const duration = (await seen(page)).current?.duration ?? 0;
+    await call(page, 'setRepeatMode', 'one');
+    await call(page, 'seekTo', duration - 1000);
+    await call(page, 'play');
+    await until(
+      page,
+      'back at the start of Two',
+      (s, e) => s.current?.title === 'Two' && (e?.currentTime ?? 9) < 1 && !e?.paused,
+    );
+
+    await call(page, 'setRepeatMode', 'none');
+    await call(page, 'customAction', 'seekToTrack', 1);
+    await until(page, 'Three plays', (s) => s.current?.title === 'Three' && s.state?.playing === true);
+    const last = (await seen(page)).current?.duration ?? 0;
+    await call(page, 'seekTo', last - 800);
+    const [ended] = await until(page, 'the task stopped', (s) => s.running.at(-1) === false);
+    assert.deepEqual(ended.running, [true, false]);
+    assert.equal(ended.state?.processingState, 'stopped');
+  });
+
+  it('takes a missing track out of the queue, tells the screens and pauses', async () => {
+    const { page } = await driverPage();
+    const tracks = [TRACKS[0], { path: `${DIR}/missing.mp3`, title: 'Missing' }, TRACKS[2]] as typeof TRACKS;
+    await start(page, tracks);
+    await until(page, 'ready', (s) => s.state?.processingState === 'ready');
+    const duration = (await seen(page)).current?.duration ?? 0;
+    await call(page, 'play');
+    // One runs out into the missing track.
+    await call(page, 'seekTo', duration - 800);
+    const [after] = await until(page, 'the track error', (s) => s.events.length > 0);
+    assert.deepEqual(after.events, ['TrackErrorEvent']);
+    const [settled] = await until(
+      page,
+      'Three in its place, paused',
+      (s, e) => s.current?.title === 'Three' && e?.paused === true,
+    );
+    assert.deepEqual(settled.queue, ['One', 'Three']);
+    assert.equal(settled.state?.playing, false);
+    assert.deepEqual(settled.running, [true]);
+  });
+
+  it('shows the track in the Media Session, whose buttons drive the task', async () => {
+    const { page } = await driverPage();
+    await start(page);
+    await until(page, 'ready', (s) => s.state?.processingState === 'ready');
+    const metadata = () =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, state: navigator.mediaSession.playbackState };
+      });
+    assert.deepEqual(await metadata(), { title: 'One', artist: 'Reciter', state: 'paused' });
+    // What the lock screen's buttons call: the handlers the session holds.
+    const press = (action: string, details: object = {}) =>
+      page.evaluate(([a, d]) => (window as never as Pressable).pressMediaKey(a as string, d as object), [
+        action,
+        details,
+      ] as const);
+    await press('play');
+    await until(page, 'playing from the session', (_, e) => e?.paused === false);
+    await press('nexttrack');
+    await until(page, 'Two from the session', (s) => s.current?.title === 'Two');
+    assert.equal((await metadata())?.title, 'Two');
+    await press('seekto', { seekTime: 3 });
+    await until(page, 'at 3 s', (_, e) => (e?.currentTime ?? 0) >= 3);
+    await press('pause');
+    await until(page, 'paused from the session', (_, e) => e?.paused === true);
+    assert.equal((await metadata())?.state, 'paused');
+    await press('stop');
+    await until(page, 'stopped from the session', (s) => s.running.at(-1) === false);
+    assert.equal(await metadata(), null, 'the session is cleared with the task');
+  });
+
+  it('plays and seeks a packed track offline after one visit', async () => {
+    const { page, context } = await session().newPage({ serviceWorkers: 'allow' });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve));
+      }
+    });
+    await context.setOffline(true);
+    try {
+      await openDriver(page);
+      await start(page, TRACKS.slice(2));
+      await until(page, 'ready offline', (s) => s.state?.processingState === 'ready');
+      await call(page, 'play');
+      await until(page, 'playing offline', (s, e) => s.position > 500 && e?.paused === false);
+      // The element asks for byte ranges when it seeks; the worker answers them from its whole copy.
+      const ranged = await page.evaluate(async (path) => {
+        const response = await fetch(path, { headers: { Range: 'bytes=1000-1999' } });
+        return [response.status, response.headers.get('content-range'), (await response.arrayBuffer()).byteLength];
+      }, TRACKS[2]?.path ?? '');
+      assert.deepEqual(ranged, [206, 'bytes 1000-1999/110934', 1000]);
+      await call(page, 'seekTo', 6000);
+      const [, at] = await until(page, 'seeked offline', (_, e) => (e?.currentTime ?? 0) >= 6 && !e?.paused);
+      assert.ok((at?.currentTime ?? 0) < 9, 'it plays on from the seek');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});

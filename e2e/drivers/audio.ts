@@ -1,0 +1,61 @@
+// The audio tests' driver, built only into test builds: the web background
+// audio service with its real engine, and what the tests read of it, on window.
+import { createWebAudioService } from '../../src/audio/task/createWebAudioService.ts';
+import { SAMPLE_NOTIFICATION_SETTINGS } from '../../src/platform/audio/notificationSettings.sample.ts';
+import { type MediaItem, PLAYBACK_TASK_ENTRY, type PlaybackState, serializeMediaItem } from '../../src/platform/audio/service.ts';
+
+// The engine's element is nobody's but the engine's; the tests read it through this list.
+const elements: HTMLAudioElement[] = [];
+const createElement = document.createElement.bind(document);
+document.createElement = ((name: string, options?: ElementCreationOptions) => {
+  const element = createElement(name, options);
+  if (element instanceof HTMLAudioElement) elements.push(element);
+  return element;
+}) as typeof document.createElement;
+
+const service = createWebAudioService();
+const seen = {
+  running: [] as boolean[],
+  events: [] as unknown[],
+  state: null as PlaybackState | null,
+  queue: [] as string[],
+  current: null as MediaItem | null,
+  position: 0,
+};
+service.running.subscribe((r) => seen.running.push(r));
+service.customEvents.subscribe((e) => seen.events.push(e));
+service.playbackState.subscribe((s) => {
+  seen.state = s;
+});
+service.queue.subscribe((q) => {
+  seen.queue = (q ?? []).map((item) => item.title);
+});
+service.currentItem.subscribe((item) => {
+  seen.current = item;
+});
+service.position.subscribe((p) => {
+  seen.position = p;
+});
+
+const driver = {
+  start: (tracks: readonly { path: string; title: string }[]) =>
+    service.start(
+      PLAYBACK_TASK_ENTRY,
+      {
+        data: tracks.map((t) =>
+          serializeMediaItem({ id: `asset:///${t.path}`, album: '', title: t.title, artist: 'Reciter', playable: true }),
+        ),
+      },
+      SAMPLE_NOTIFICATION_SETTINGS,
+    ),
+  call: (name: string, ...args: unknown[]) =>
+    (service as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]?.(...args),
+  seen: () => structuredClone(seen),
+  element: () => {
+    const el = elements.at(-1);
+    return el && { src: el.src, paused: el.paused, currentTime: el.currentTime, playbackRate: el.playbackRate, loop: el.loop };
+  },
+};
+
+Object.assign(window, { audioDriver: driver });
+document.body.dataset.ready = 'true';

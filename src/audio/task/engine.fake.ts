@@ -1,0 +1,103 @@
+// An engine without sound for the task's tests: it keeps the state a real one
+// would and lets a test fail loads and raise the events a real one reports.
+import { BehaviorSubject, Subject } from 'rxjs';
+import {
+  type AudioEngine,
+  AudioEngineError,
+  type AudioSource,
+  type EngineProcessingState,
+  type LoopMode,
+  type PlaybackEvent,
+} from '../../platform/audio/engine.ts';
+
+export class FakeAudioEngine implements AudioEngine {
+  playing = false;
+  position = 0;
+  bufferedPosition = 0;
+  speed = 1;
+  loopMode: LoopMode = 'off';
+  sources: readonly AudioSource[] = [];
+  released = false;
+  /** Every load and seek, as the task asked for them. */
+  readonly calls: string[] = [];
+  /** Addresses that fail to load. */
+  failing = new Set<string>();
+  /** When set, loads wait for it before they settle. */
+  loadGate: Promise<void> | null = null;
+
+  readonly events = new Subject<PlaybackEvent>();
+  readonly indexes = new BehaviorSubject<number | null>(null);
+  readonly states = new BehaviorSubject<EngineProcessingState>('idle');
+  readonly durations = new BehaviorSubject<number | null>(null);
+  readonly playbackEvents = this.events.asObservable();
+  readonly currentIndexChanges = this.indexes.asObservable();
+  readonly processingStateChanges = this.states.asObservable();
+  readonly durationChanges = this.durations.asObservable();
+
+  get currentIndex(): number | null {
+    return this.indexes.value;
+  }
+  get processingState(): EngineProcessingState {
+    return this.states.value;
+  }
+
+  useForMusic(): void {}
+
+  async load(sources: readonly AudioSource[], startIndex = 0): Promise<number | null> {
+    this.calls.push(`load ${startIndex}`);
+    this.sources = sources;
+    await this.loadGate;
+    if (this.failing.has(sources[startIndex]?.uri ?? '')) {
+      this.setState('idle');
+      throw new AudioEngineError(`Cannot play '${sources[startIndex]?.uri}'`, true);
+    }
+    this.indexes.next(startIndex);
+    this.setState('ready');
+    return this.durations.value;
+  }
+  async play(): Promise<void> {
+    this.playing = true;
+    this.changed();
+  }
+  async pause(): Promise<void> {
+    this.playing = false;
+    this.changed();
+  }
+  async stop(): Promise<void> {
+    this.playing = false;
+    this.setState('idle');
+  }
+  async release(): Promise<void> {
+    this.released = true;
+  }
+  async seek(positionMs: number, index?: number): Promise<void> {
+    this.calls.push(`seek ${positionMs}${index === undefined ? '' : ` @${index}`}`);
+    if (index !== undefined) {
+      // Like the real one, the engine is at the new source before it knows whether it loads.
+      this.indexes.next(index);
+      if (this.failing.has(this.sources[index]?.uri ?? ''))
+        throw new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true);
+    }
+    this.position = positionMs;
+    this.changed();
+  }
+  async setSpeed(speed: number): Promise<void> {
+    this.speed = speed;
+    this.changed();
+  }
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loopMode = mode;
+  }
+
+  /** As a real engine reports a state: the state first, then the event. */
+  setState(state: EngineProcessingState): void {
+    if (this.states.value !== state) this.states.next(state);
+    this.changed();
+  }
+  failWhilePlaying(message = 'network error'): void {
+    this.events.next({ kind: 'error', error: new AudioEngineError(message, true) });
+  }
+  private changed(): void {
+    this.events.next({ kind: 'changed' });
+  }
+}

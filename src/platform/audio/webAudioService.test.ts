@@ -1,0 +1,120 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { AudioEngine } from './engine.ts';
+import { SAMPLE_NOTIFICATION_SETTINGS } from './notificationSettings.sample.ts';
+import { type MediaItem, NO_PLAYBACK_STATE, PLAYBACK_TASK_ENTRY, serializeMediaItem } from './service.ts';
+import { neighbourId, serveTask, type TaskCalls, type TaskMain } from './taskPort.ts';
+import { WebAudioService } from './webAudioService.ts';
+
+const ITEM: MediaItem = { id: 'asset:///a.mp3', album: '', title: 'A', playable: true };
+
+/** A task that answers over the port as the playback task does, without an engine behind it. */
+function fakeTaskMain(calls: string[]): TaskMain {
+  return (port) =>
+    serveTask(port, (host) => {
+      const record =
+        (name: string) =>
+        async (...args: unknown[]) => {
+          calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
+        };
+      const task: TaskCalls = {
+        start: async (parameters) => {
+          await host.setQueue([ITEM]);
+          host.setCurrentItem(ITEM);
+          host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', position: 42, updateTime: Date.now() });
+          host.sendCustomEvent(`started with ${parameters.data.length}`);
+        },
+        play: record('play'),
+        pause: record('pause'),
+        seekTo: record('seekTo'),
+        setSpeed: record('setSpeed'),
+        setRepeatMode: record('setRepeatMode'),
+        skipToQueueItem: record('skipToQueueItem'),
+        fastForward: record('fastForward'),
+        rewind: record('rewind'),
+        customAction: async (name) => {
+          if (name === 'broken') throw new Error('no such track');
+          return `done ${name}`;
+        },
+        stop: () => host.shutDown(),
+      };
+      return task;
+    });
+}
+
+function service(calls: string[] = []) {
+  return new WebAudioService({
+    tasks: { [PLAYBACK_TASK_ENTRY]: async () => fakeTaskMain(calls) },
+    createEngine: () => ({}) as AudioEngine,
+    log: () => {},
+  });
+}
+
+const start = (s: WebAudioService) =>
+  s.start(PLAYBACK_TASK_ENTRY, { data: [serializeMediaItem(ITEM)] }, SAMPLE_NOTIFICATION_SETTINGS);
+
+describe('web background audio service', () => {
+  it('runs at most one task: a second start while one runs yields false, one after its stop starts again', async () => {
+    const s = service();
+    const runs: boolean[] = [];
+    s.running.subscribe((r) => runs.push(r));
+    const [first, second] = await Promise.all([start(s), start(s)]);
+    expect([first, second]).toEqual([true, false]);
+    expect(await start(s)).toBe(false);
+    await s.stop();
+    expect(await start(s)).toBe(true);
+    expect(runs).toEqual([true, false, true]);
+  });
+
+  it('relays what the task reports, replaying the latest, and sends the calls with their arguments', async () => {
+    const calls: string[] = [];
+    const s = service(calls);
+    const events: unknown[] = [];
+    s.customEvents.subscribe((e) => events.push(e));
+    await start(s);
+    expect(events).toEqual(['started with 1']);
+    expect(await firstValueFrom(s.queue)).toEqual([ITEM]);
+    expect(await firstValueFrom(s.currentItem)).toEqual(ITEM);
+    expect(s.currentItemNow()).toEqual(ITEM);
+    expect(await firstValueFrom(s.playbackState)).toMatchObject({ processingState: 'ready', position: 42 });
+    expect(await firstValueFrom(s.position)).toBe(42);
+    // Custom events are not replayed to a late listener.
+    const late: unknown[] = [];
+    s.customEvents.subscribe((e) => late.push(e));
+    await s.seekTo(1500);
+    await s.setRepeatMode('one');
+    expect(await s.customAction('seekToTrack', 2)).toBe('done seekToTrack');
+    await expect(s.customAction('broken')).rejects.toThrow('no such track');
+    expect(calls).toEqual(['seekTo 1500', 'setRepeatMode "one"']);
+    expect(late).toEqual([]);
+  });
+
+  it('refuses an entry point it has no task for, and parameters without a queue', async () => {
+    const s = service();
+    await expect(s.start('elsewhere', { data: [] }, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow(
+      "No task module for the entry point 'elsewhere'",
+    );
+    await expect(s.start(PLAYBACK_TASK_ENTRY, {} as never, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow("a list under 'data'");
+  });
+
+  it('does nothing with calls while no task runs', async () => {
+    const calls: string[] = [];
+    const s = service(calls);
+    await s.play();
+    await s.stop();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('skipping to a neighbour', () => {
+  const q: MediaItem[] = ['a', 'b', 'c'].map((id) => ({ ...ITEM, id }));
+  it.each([
+    ['b', 'next', 'c'],
+    ['b', 'previous', 'a'],
+    ['c', 'next', undefined],
+    ['a', 'previous', undefined],
+    ['x', 'next', undefined],
+  ] as const)('from %s to the %s is %s', (from, direction, to) => {
+    expect(neighbourId(q, { ...ITEM, id: from }, direction)).toBe(to);
+  });
+});

@@ -1,0 +1,17 @@
+// The offline worker: precaches the runtime and every packed file, and answers
+// byte-range requests for them (the audio element seeks with those) from the
+// whole copy it holds.
+import { clientsClaim } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
+
+// Without it a precached track answers a seek's range request with the whole file.
+addPlugins([new RangeRequestsPlugin()]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first install takes the page over at once; an update waits (no skipWaiting)
+// until the app is closed, so a running app never loses the chunks it loads lazily.
+// Packed pages are documents of their own: there is no navigation fallback to the app shell.
+clientsClaim();
