@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForTests } from './harness.ts';
+import { OUTSIDE_ORIGIN } from './outsideSite.ts';
 
 // No user gesture comes before play in these tests.
 const session = appForTests({ fixture: 'audio', chromiumArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'] });
@@ -167,6 +168,27 @@ describe('background audio on the web', () => {
     assert.deepEqual(settled.queue, ['One', 'Three']);
     assert.equal(settled.state?.playing, false);
     assert.deepEqual(settled.running, [true]);
+  });
+
+  it('keeps a copy of a network track and plays it from the copy the next time', async () => {
+    const { page } = await driverPage();
+    const url = `${OUTSIDE_ORIGIN}/far.mp3`;
+    const far = [{ path: url, title: 'Far' }] as typeof TRACKS;
+    const fetched = () => session().outsideRequests.filter((p) => p.startsWith('/far.mp3')).length;
+    await start(page, far);
+    await until(page, 'ready at Far', (s, e) => s.state?.processingState === 'ready' && e?.src === url);
+    await page.waitForFunction(async (url) => (await (await caches.open('audio-sources')).match(url)) !== undefined, url, {
+      polling: 200,
+    });
+    await call(page, 'stop');
+    await until(page, 'stopped', (s) => s.running.at(-1) === false);
+    const before = fetched();
+    assert.ok(before > 0);
+
+    await start(page, far);
+    await call(page, 'play');
+    await until(page, 'Far plays from its copy', (s, e) => s.position > 500 && e?.src.startsWith('blob:') === true);
+    assert.equal(fetched(), before, 'not fetched again');
   });
 
   it('shows the track in the Media Session, whose buttons drive the task', async () => {

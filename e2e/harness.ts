@@ -21,6 +21,8 @@ export interface AppSession {
     path?: string;
     serviceWorkers?: 'allow' | 'block';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** Paths the stand-in outside site was asked for, in order. */
+  readonly outsideRequests: readonly string[];
   /** Pages whose pre-rendered screen the app's first render did not match. */
   readonly mismatches: readonly string[];
   close(): Promise<void>;
@@ -67,6 +69,7 @@ export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}):
       await waitUntilReady(page);
       return { page, context, errors };
     },
+    outsideRequests: outside.requests,
     mismatches,
     async close() {
       for (const c of contexts) await c.close().catch(() => {});

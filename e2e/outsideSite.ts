@@ -21,7 +21,11 @@ export interface OutsideSite {
 export async function startOutsideSite(): Promise<OutsideSite> {
   const site = await startStaticServer(join(ROOT, FIXTURES_DIR, 'outside-site'));
   const requests: string[] = [];
-  site.server.prependListener('request', (req) => requests.push(req.url ?? ''));
+  site.server.prependListener('request', (req, res) => {
+    requests.push(req.url ?? '');
+    // An outside host that lets any page read what it serves (an audio file to keep a copy of).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+  });
   const { port } = new URL(site.url);
   return {
     hostRules: `--host-resolver-rules=MAP outside.example 127.0.0.1:${port}, MAP unreachable.example ~NOTFOUND, MAP tanzil.net ~NOTFOUND`,

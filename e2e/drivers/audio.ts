@@ -43,7 +43,14 @@ const driver = {
       PLAYBACK_TASK_ENTRY,
       {
         data: tracks.map((t) =>
-          serializeMediaItem({ id: `asset:///${t.path}`, album: '', title: t.title, artist: 'Reciter', playable: true }),
+          serializeMediaItem({
+            // A web address is a network track; anything else a packed file.
+            id: /^https?:\/\//.test(t.path) ? t.path : `asset:///${t.path}`,
+            album: '',
+            title: t.title,
+            artist: 'Reciter',
+            playable: true,
+          }),
         ),
       },
       SAMPLE_NOTIFICATION_SETTINGS,
