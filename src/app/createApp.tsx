@@ -4,9 +4,11 @@ import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
+import type { AudioServiceSource } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import type { BackgroundAudioService } from '../platform/audio/service.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { hasRoute, renderScreen } from './routes.tsx';
@@ -23,6 +25,14 @@ export interface App {
   readonly screens: Navigator;
 }
 
+/** The service and its code load with the first player visit and then live as long as the page. */
+function webAudioSource(): AudioServiceSource {
+  let service: Promise<BackgroundAudioService> | undefined;
+  return {
+    service: () => (service ??= import('../audio/task/createWebAudioService.ts').then((m) => m.createWebAudioService())),
+  };
+}
+
 export function createApp(config: AppConfig, { history, urlLauncher, styleCache, onReady }: AppParts): App {
   const opener = new ActivityOpener();
   const observer = new ScreenStackObserver();
@@ -35,7 +45,7 @@ export function createApp(config: AppConfig, { history, urlLauncher, styleCache,
   screens.start();
   const element = (
     <AppRoot
-      services={{ config, urlLauncher }}
+      services={{ config, urlLauncher, audio: webAudioSource() }}
       screens={screens}
       opener={opener}
       observer={observer}

@@ -1,11 +1,81 @@
+// The screen of an audio player activity: the frame around a body that draws
+// the background audio service's streams and sends the player's commands.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, use, useEffect, useMemo } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
+import { type AudioServiceSource, useAppServices } from '../core/appContext.tsx';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
+import { useNotices } from '../core/notices/notices.tsx';
+import { IconGlyph } from '../core/theme/icons.tsx';
+import { useThemeData } from '../core/theme/ThemeScope.tsx';
+import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
+import { ControlsRow } from './screen/ControlsRow.tsx';
+import { SeekBlock } from './screen/SeekBlock.tsx';
+import { TitleBlock } from './screen/TitleBlock.tsx';
 
-// The player arrives with its own change; until then the frame is drawn with an empty body.
+const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
+const PLACEHOLDER_SIZE = 100;
+const PLACEHOLDER_OPACITY = 0.54;
+
 export default function AudioPlayerScreen({ activity }: { readonly activity: AudioPlayerActivityConfig }) {
+  const { audio } = useAppServices();
+  if (!audio) throw new Error('The player screen needs the audio service source');
   return (
     <ActivityFrame activity={activity}>
-      <div />
+      <Suspense fallback={<BodyGate />}>
+        <PlayerBody activity={activity} source={audio} />
+      </Suspense>
     </ActivityFrame>
+  );
+}
+
+function BodyGate() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress thickness={4} />
+    </Box>
+  );
+}
+
+function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivityConfig; readonly source: AudioServiceSource }) {
+  const service = use(source.service());
+  const { show } = useNotices();
+  const theme = useThemeData();
+  const coordinator = usePlayerCoordinator(activity, service);
+  useTrackErrorNotice(service);
+  const running = useObserved(service.running);
+  const streams = useMemo(() => playerStreams(service), [service]);
+  const commands = useMemo(
+    () => (coordinator ? new PlayerCommands(service, coordinator.loader, show) : null),
+    [service, coordinator, show],
+  );
+
+  // The connection is held while the screen shows.
+  useEffect(() => {
+    void service.connect();
+    return () => void service.disconnect();
+  }, [service]);
+
+  // After every build: a task that ended while the screen shows is started again.
+  useEffect(() => coordinator?.onRebuild());
+
+  if (running === undefined || !commands) return <BodyGate />;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IconGlyph
+            icon={PLACEHOLDER}
+            size={PLACEHOLDER_SIZE}
+            color={theme.palette.onBackground}
+            opacity={PLACEHOLDER_OPACITY}
+          />
+        </Box>
+      </Box>
+      <TitleBlock currentItem={service.currentItem} />
+      <SeekBlock streams={streams} commands={commands} />
+      <ControlsRow service={service} streams={streams} commands={commands} />
+    </Box>
   );
 }

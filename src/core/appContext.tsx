@@ -2,6 +2,7 @@
 // process-wide services. Nothing here is a module global.
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
+import type { BackgroundAudioService } from '../platform/audio/service.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 /** Asked after every frame in which an activity's screen frame was built. */
@@ -14,11 +15,19 @@ export interface BannerSource {
   bannerFor(activity: ActivityConfig): ReactNode | undefined;
 }
 
+/** The process's one background audio service, made when the player first asks for it. */
+export interface AudioServiceSource {
+  /** The same promise on every call. */
+  service(): Promise<BackgroundAudioService>;
+}
+
 export interface AppServices {
   readonly config: AppConfig;
   readonly urlLauncher: UrlLauncher;
   readonly ratePrompt?: RatePromptHook;
   readonly banners?: BannerSource;
+  /** Tests of screens that play no audio leave it out. */
+  readonly audio?: AudioServiceSource;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

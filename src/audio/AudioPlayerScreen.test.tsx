@@ -1,0 +1,135 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AudioPlayerActivityConfig } from '../config/types.ts';
+import { loadTestConfig } from '../core/theme/testConfig.ts';
+import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
+import { renderApp } from '../test/renderApp.tsx';
+import AudioPlayerScreen from './AudioPlayerScreen.tsx';
+import { FakeAudioService } from './player/audioService.fake.ts';
+
+afterEach(cleanup);
+
+const activity = loadTestConfig().activities.find((e) => e.activity.kind === 'audioplayer')
+  ?.activity as AudioPlayerActivityConfig;
+
+const item = (id: string, title: string, artist?: string): MediaItem => ({
+  id,
+  album: '',
+  title,
+  artist,
+  duration: 65_000,
+  playable: true,
+});
+const ONE = item('a', 'Al-Falaq', 'Qori');
+const TWO = item('b', 'Al-Ikhlas');
+const THREE = item('c', 'Al-Masad');
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function showPlayer({ holdStart = false } = {}) {
+  const service = new FakeAudioService();
+  if (holdStart) vi.spyOn(service, 'start').mockResolvedValue(true);
+  const ready = Promise.resolve(service);
+  // The body waits for the service's promise: only an awaited act lets it go on.
+  const view = await act(async () =>
+    renderApp({
+      renderScreen: () => <AudioPlayerScreen activity={activity} />,
+      services: { audio: { service: () => ready } },
+    }),
+  );
+  await flush();
+  const report = (queue: readonly MediaItem[], current: MediaItem, position = 0) =>
+    act(() => {
+      service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready' });
+      service.queue.next(queue);
+      service.currentItem.next(current);
+      service.position.next(position);
+    });
+  return { ...view, service, report };
+}
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+describe('AudioPlayerScreen', () => {
+  it('shows only a progress ring until the service says whether a task runs, then the current item', async () => {
+    const { service, report } = await showPlayer({ holdStart: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    act(() => service.running.next(true));
+    expect(button('Play')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    await report([ONE, TWO], ONE);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Al-Falaq');
+    expect(screen.getByText('Qori')).toBeTruthy();
+    await report([ONE, TWO], TWO);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Al-Ikhlas');
+    expect(screen.queryByText('Qori')).toBeNull();
+  });
+
+  it('holds the connection and the visit while shown, and starts the task with the playlist', async () => {
+    const { service, unmount } = await showPlayer();
+    expect(service.calls).toContain('connect');
+    expect(service.starts).toHaveLength(1);
+    expect(service.starts[0]?.parameters.data).toHaveLength(activity.playlist.length);
+    unmount();
+    expect(service.calls.at(-1)).toBe('disconnect');
+  });
+
+  it('plays, and pauses once playing', async () => {
+    const { service, report } = await showPlayer();
+    await report([ONE, TWO], ONE);
+    fireEvent.click(button('Play'));
+    await flush();
+    expect(service.calls.at(-1)).toBe('play');
+    act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true }));
+    fireEvent.click(button('Pause'));
+    expect(service.calls.at(-1)).toBe('pause');
+  });
+
+  it.each([
+    ['the first of three', false, true, [ONE, TWO, THREE], ONE],
+    ['the middle of three', true, true, [ONE, TWO, THREE], TWO],
+    ['the last of three', true, false, [ONE, TWO, THREE], THREE],
+    ['a single track', false, false, [ONE], ONE],
+    // Same identifier, not the same record.
+    ['a copy of the first', false, true, [ONE, TWO], { ...ONE }],
+  ])('on %s, previous is enabled: %s, next: %s', async (_, previous, next, queue, current) => {
+    const { service, report } = await showPlayer();
+    await report(queue, current);
+    expect(button('Previous').disabled).toBe(!previous);
+    expect(button('Next').disabled).toBe(!next);
+    if (next) {
+      fireEvent.click(button('Next'));
+      expect(service.calls.at(-1)).toBe('skipToNext');
+    }
+  });
+
+  it('shows position and remaining time and seeks where the thumb is released', async () => {
+    const { service, report } = await showPlayer();
+    await report([ONE], ONE, 5_000);
+    expect(screen.getByTestId('position').textContent).toBe('00:05');
+    expect(screen.getByTestId('remaining').textContent).toBe('01:00');
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Seek' }), { key: 'ArrowRight' });
+    expect(service.seeks).toEqual([5_001]);
+  });
+
+  it('shows zero on both sides before the task reports an item', async () => {
+    await showPlayer();
+    expect(screen.getByTestId('position').textContent).toBe('00:00');
+    expect(screen.getByTestId('remaining').textContent).toBe('00:00');
+  });
+
+  it('flips the repeat state and asks the service for it', async () => {
+    const { service } = await showPlayer();
+    fireEvent.click(button('Repeat'));
+    expect(button('Repeat').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('Repeat'));
+    expect(service.repeatModes).toEqual(['one', 'none']);
+  });
+
+  it("shows the task's track error as a notice", async () => {
+    const { service } = await showPlayer();
+    act(() => service.customEvents.next('TrackErrorEvent'));
+    expect((await screen.findByRole('alert')).textContent).toContain('An error has occurred while trying to load audio.');
+  });
+});
