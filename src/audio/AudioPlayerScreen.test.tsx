@@ -127,6 +127,19 @@ describe('AudioPlayerScreen', () => {
     expect(service.repeatModes).toEqual(['one', 'none']);
   });
 
+  it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
+    const { service } = await showPlayer();
+    const face = () => screen.getByRole('button', { name: 'Change playback speed' });
+    expect(face().textContent).toBe('1.0x');
+    fireEvent.click(face());
+    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
+    expect(service.speeds).toEqual([2]);
+    act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 2 }));
+    expect(face().textContent).toBe('2.0x');
+    act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 0.75 }));
+    expect(face().textContent).toBe('0.75x');
+  });
+
   it("shows the task's track error as a notice", async () => {
     const { service } = await showPlayer();
     act(() => service.customEvents.next('TrackErrorEvent'));

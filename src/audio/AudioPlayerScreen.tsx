@@ -12,6 +12,7 @@ import { useThemeData } from '../core/theme/ThemeScope.tsx';
 import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
 import { SeekBlock } from './screen/SeekBlock.tsx';
+import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 
 const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
@@ -76,6 +77,11 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
       <TitleBlock currentItem={service.currentItem} />
       <SeekBlock streams={streams} commands={commands} />
       <ControlsRow service={service} streams={streams} commands={commands} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
+        <SpeedMenu streams={streams} commands={commands} />
+        {/* Where the sleep timer and, as wide as an icon button, an empty box go. */}
+        <Box sx={{ width: 48, flex: 'none' }} />
+      </Box>
     </Box>
   );
 }
