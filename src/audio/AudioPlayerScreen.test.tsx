@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
@@ -7,7 +7,10 @@ import { renderApp } from '../test/renderApp.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
 import { FakeAudioService } from './player/audioService.fake.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const activity = loadTestConfig().activities.find((e) => e.activity.kind === 'audioplayer')
   ?.activity as AudioPlayerActivityConfig;
@@ -113,8 +116,9 @@ describe('AudioPlayerScreen', () => {
     expect(service.seeks).toEqual([5_001]);
   });
 
-  it('shows zero on both sides before the task reports an item', async () => {
+  it('shows zero on both sides and no track list before the task reports an item', async () => {
     await showPlayer();
+    expect(button('Track list').disabled).toBe(true);
     expect(screen.getByTestId('position').textContent).toBe('00:00');
     expect(screen.getByTestId('remaining').textContent).toBe('00:00');
   });
@@ -125,6 +129,25 @@ describe('AudioPlayerScreen', () => {
     expect(button('Repeat').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('Repeat'));
     expect(service.repeatModes).toEqual(['one', 'none']);
+  });
+
+  it('opens the track list over the artwork, marks the current track and jumps to a tapped one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { service, report } = await showPlayer();
+    const list = screen.getByTestId('track-list');
+    expect(list.getAttribute('aria-hidden')).toBe('true');
+    await report([ONE, TWO], TWO);
+    fireEvent.click(button('Track list'));
+    act(() => vi.advanceTimersByTime(200));
+    expect(list.getAttribute('aria-hidden')).toBe('false');
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['Al-Falaq - Qori', 'Al-Ikhlas']);
+    expect(rows.map((r) => r.classList.contains('Mui-selected'))).toEqual([false, true]);
+    fireEvent.click(rows[0] as HTMLElement);
+    expect(service.customActions).toEqual([{ name: 'seekToTrack', argument: 0 }]);
+    fireEvent.click(button('Track list'));
+    act(() => vi.advanceTimersByTime(200));
+    expect(list.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {

@@ -14,6 +14,7 @@ import { ControlsRow } from './screen/ControlsRow.tsx';
 import { SeekBlock } from './screen/SeekBlock.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
+import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
 
 const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
 const PLACEHOLDER_SIZE = 100;
@@ -46,6 +47,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
   const coordinator = usePlayerCoordinator(activity, service);
   useTrackErrorNotice(service);
   const running = useObserved(service.running);
+  const panel = usePanel();
   const streams = useMemo(() => playerStreams(service), [service]);
   const commands = useMemo(
     () => (coordinator ? new PlayerCommands(service, coordinator.loader, show) : null),
@@ -73,10 +75,16 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
             opacity={PLACEHOLDER_OPACITY}
           />
         </Box>
+        <TrackListPanel streams={streams} commands={commands} state={panel.state} />
       </Box>
       <TitleBlock currentItem={service.currentItem} />
       <SeekBlock streams={streams} commands={commands} />
-      <ControlsRow service={service} streams={streams} commands={commands} />
+      <ControlsRow
+        service={service}
+        streams={streams}
+        commands={commands}
+        last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
         <SpeedMenu streams={streams} commands={commands} />
         {/* Where the sleep timer and, as wide as an icon button, an empty box go. */}

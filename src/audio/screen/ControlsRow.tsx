@@ -1,8 +1,8 @@
-// Repeat, previous, play/pause and next.
+// Repeat, previous, play/pause, next and the track-list toggle.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import type { IconRef } from '../../config/types.ts';
 import { IconGlyph } from '../../core/theme/icons.tsx';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
@@ -36,9 +36,11 @@ interface ControlsRowProps {
   readonly service: BackgroundAudioService;
   readonly streams: PlayerStreams;
   readonly commands: PlayerCommands;
+  /** The track-list toggle, which belongs with its panel. */
+  readonly last: ReactNode;
 }
 
-export function ControlsRow({ service, streams, commands }: ControlsRowProps) {
+export function ControlsRow({ service, streams, commands, last }: ControlsRowProps) {
   const { palette } = useThemeData();
   const [queue = null, item = null, playing = false] = useObserved(streams.queueItemAndPlaying) ?? [];
   const repeat = useSyncExternalStore(commands.repeat.subscribe, commands.repeat.getSnapshot);
@@ -79,8 +81,7 @@ export function ControlsRow({ service, streams, commands }: ControlsRowProps) {
       <IconButton aria-label="Next" disabled={!canNext} onClick={() => void commands.next()}>
         <IconGlyph icon={NEXT} size={26} color={palette.onBackground} opacity={canNext ? 1 : DISABLED_OPACITY} />
       </IconButton>
-      {/* Holds the track-list toggle's place. */}
-      <Box sx={{ width: 48, flex: 'none' }} />
+      {last}
     </Box>
   );
 }
