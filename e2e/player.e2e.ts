@@ -20,8 +20,8 @@ describe('player screen', () => {
     const position = top(page).getByTestId('position');
     assert.equal(await position.textContent(), '00:00');
 
-    await top(page).getByRole('button', { name: 'Play' }).click();
-    await top(page).getByRole('button', { name: 'Pause' }).waitFor();
+    await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForFunction(
       () => document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent !== '00:00',
       undefined,
