@@ -28,15 +28,15 @@ describe('player screen', () => {
       { timeout: 5000 },
     );
 
-    await top(page).getByRole('button', { name: 'Next' }).click();
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
     await page.waitForFunction(
       () => document.querySelector('[data-screen-top="true"] h2')?.textContent === 'Al-Ikhlas',
       undefined,
       { timeout: 5000 },
     );
-    assert.equal(await top(page).getByRole('button', { name: 'Previous' }).isEnabled(), true);
+    assert.equal(await top(page).getByRole('button', { name: 'Previous', exact: true }).isEnabled(), true);
 
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('list', { name: 'Pelmarino' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'MP3', exact: true }).isVisible(), true);
     // The task outlives the screen: the media notification still says it plays a while later.
