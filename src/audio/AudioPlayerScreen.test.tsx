@@ -6,6 +6,7 @@ import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts'
 import { renderApp } from '../test/renderApp.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
 import { FakeAudioService } from './player/audioService.fake.ts';
+import { PlaylistLoader } from './playlist/PlaylistLoader.ts';
 
 afterEach(() => {
   cleanup();
@@ -29,14 +30,14 @@ const THREE = item('c', 'Al-Masad');
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function showPlayer({ holdStart = false } = {}) {
+async function showPlayer({ holdStart = false, playlist = activity.playlist } = {}) {
   const service = new FakeAudioService();
   if (holdStart) vi.spyOn(service, 'start').mockResolvedValue(true);
   const ready = Promise.resolve(service);
   // The body waits for the service's promise: only an awaited act lets it go on.
   const view = await act(async () =>
     renderApp({
-      renderScreen: () => <AudioPlayerScreen activity={activity} />,
+      renderScreen: () => <AudioPlayerScreen activity={{ ...activity, playlist }} />,
       services: { audio: { service: () => ready } },
     }),
   );
@@ -161,6 +162,21 @@ describe('AudioPlayerScreen', () => {
     expect(face().textContent).toBe('2.0x');
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 0.75 }));
     expect(face().textContent).toBe('0.75x');
+  });
+
+  it('shows a failed load in place of the artwork and loads again on "Try again"', async () => {
+    const load = vi.spyOn(PlaylistLoader.prototype, 'load');
+    const { service } = await showPlayer({ playlist: [] });
+    // Nothing started: the gate opens on what an earlier visit's task left.
+    act(() => service.running.next(false));
+    const panel = screen.getByRole('alertdialog', { name: 'No audio tracks found' });
+    expect(panel.textContent).toContain('No audio tracks have been added yet.');
+    const before = load.mock.calls.length;
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    expect(load.mock.calls.length).toBe(before + 1);
+    await flush();
+    expect(screen.getByRole('alertdialog', { name: 'No audio tracks found' })).toBeTruthy();
+    load.mockRestore();
   });
 
   it("shows the task's track error as a notice", async () => {

@@ -11,6 +11,7 @@ import { IconGlyph } from '../core/theme/icons.tsx';
 import { useThemeData } from '../core/theme/ThemeScope.tsx';
 import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
+import { PlaylistErrorPanel } from './screen/PlaylistErrorPanel.tsx';
 import { SeekBlock } from './screen/SeekBlock.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
@@ -76,6 +77,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
           />
         </Box>
         <TrackListPanel streams={streams} commands={commands} state={panel.state} />
+        {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
       <SeekBlock streams={streams} commands={commands} />
