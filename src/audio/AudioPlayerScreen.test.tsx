@@ -151,6 +151,25 @@ describe('AudioPlayerScreen', () => {
     expect(list.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('counts a picked sleep time down to a pause, and cancels on a press while counting', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { service } = await showPlayer();
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.change(await screen.findByLabelText('Seconds'), { target: { value: '5' } });
+    fireEvent.click(button('Ok'));
+    // The sheet's closing leaves the screen to assistive technology again.
+    expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(6000));
+    expect(service.calls.at(-1)).toBe('pause');
+    expect(button('Sleep timer')).toBeTruthy();
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.change(await screen.findByLabelText('Minutes'), { target: { value: '1' } });
+    fireEvent.click(button('Ok'));
+    fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
+    act(() => vi.advanceTimersByTime(61_000));
+    expect(service.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
     const face = () => screen.getByRole('button', { name: 'Change playback speed' });

@@ -13,6 +13,7 @@ import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTr
 import { ControlsRow } from './screen/ControlsRow.tsx';
 import { PlaylistErrorPanel } from './screen/PlaylistErrorPanel.tsx';
 import { SeekBlock } from './screen/SeekBlock.tsx';
+import { SleepTimerControl } from './screen/SleepTimerControl.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
@@ -89,7 +90,8 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
         <SpeedMenu streams={streams} commands={commands} />
-        {/* Where the sleep timer and, as wide as an icon button, an empty box go. */}
+        <SleepTimerControl commands={commands} />
+        {/* Balances the speed button: as wide as an icon button. */}
         <Box sx={{ width: 48, flex: 'none' }} />
       </Box>
     </Box>
