@@ -1,8 +1,9 @@
 // The audio tests' driver, built only into test builds: the web background
 // audio service with its real engine, and what the tests read of it, on window.
+
+import { startRequest } from '../../src/audio/player/startRequest.ts';
 import { createWebAudioService } from '../../src/audio/task/createWebAudioService.ts';
-import { SAMPLE_NOTIFICATION_SETTINGS } from '../../src/platform/audio/notificationSettings.sample.ts';
-import { type MediaItem, PLAYBACK_TASK_ENTRY, type PlaybackState, serializeMediaItem } from '../../src/platform/audio/service.ts';
+import type { MediaItem, PlaybackState } from '../../src/platform/audio/service.ts';
 
 // The engine's element is nobody's but the engine's; the tests read it through this list.
 const elements: HTMLAudioElement[] = [];
@@ -38,22 +39,18 @@ service.position.subscribe((p) => {
 });
 
 const driver = {
+  // The player's own start path: its parameters and notification settings.
   start: (tracks: readonly { path: string; title: string }[]) =>
-    service.start(
-      PLAYBACK_TASK_ENTRY,
-      {
-        data: tracks.map((t) =>
-          serializeMediaItem({
-            // A web address is a network track; anything else a packed file.
-            id: /^https?:\/\//.test(t.path) ? t.path : `asset:///${t.path}`,
-            album: '',
-            title: t.title,
-            artist: 'Reciter',
-            playable: true,
-          }),
-        ),
-      },
-      SAMPLE_NOTIFICATION_SETTINGS,
+    startRequest(
+      service,
+      tracks.map((t) => ({
+        // A web address is a network track; anything else a packed file.
+        id: /^https?:\/\//.test(t.path) ? t.path : `asset:///${t.path}`,
+        album: '',
+        title: t.title,
+        artist: 'Reciter',
+        playable: true,
+      })),
     ),
   call: (name: string, ...args: unknown[]) =>
     (service as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]?.(...args),

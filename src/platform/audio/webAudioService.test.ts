@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { NOTIFICATION_SETTINGS } from '../../audio/player/startRequest.ts';
 import type { AudioEngine } from './engine.ts';
-import { SAMPLE_NOTIFICATION_SETTINGS } from './notificationSettings.sample.ts';
 import { type MediaItem, NO_PLAYBACK_STATE, PLAYBACK_TASK_ENTRY, serializeMediaItem } from './service.ts';
 import { neighbourId, serveTask, type TaskCalls, type TaskMain } from './taskPort.ts';
 import { WebAudioService } from './webAudioService.ts';
@@ -50,8 +50,7 @@ function service(calls: string[] = []) {
   });
 }
 
-const start = (s: WebAudioService) =>
-  s.start(PLAYBACK_TASK_ENTRY, { data: [serializeMediaItem(ITEM)] }, SAMPLE_NOTIFICATION_SETTINGS);
+const start = (s: WebAudioService) => s.start(PLAYBACK_TASK_ENTRY, { data: [serializeMediaItem(ITEM)] }, NOTIFICATION_SETTINGS);
 
 describe('web background audio service', () => {
   it('runs at most one task: a second start while one runs yields false, one after its stop starts again', async () => {
@@ -91,10 +90,10 @@ describe('web background audio service', () => {
 
   it('refuses an entry point it has no task for, and parameters without a queue', async () => {
     const s = service();
-    await expect(s.start('elsewhere', { data: [] }, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow(
+    await expect(s.start('elsewhere', { data: [] }, NOTIFICATION_SETTINGS)).rejects.toThrow(
       "No task module for the entry point 'elsewhere'",
     );
-    await expect(s.start(PLAYBACK_TASK_ENTRY, {} as never, SAMPLE_NOTIFICATION_SETTINGS)).rejects.toThrow("a list under 'data'");
+    await expect(s.start(PLAYBACK_TASK_ENTRY, {} as never, NOTIFICATION_SETTINGS)).rejects.toThrow("a list under 'data'");
   });
 
   it('does nothing with calls while no task runs', async () => {
