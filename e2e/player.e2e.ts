@@ -44,4 +44,89 @@ describe('player screen', () => {
     assert.equal(await mediaSessionState(page), 'playing');
     assert.deepEqual(errors, []);
   });
+
+  it('shows title and artist, pauses, and enables previous and next by the ends of the queue', async () => {
+    const { page, errors } = await openPlayer();
+    assert.equal(await top(page).getByText('Qori Abdulloh Tarvisoli', { exact: true }).isVisible(), true);
+    assert.equal(await button(page, 'Previous').isEnabled(), false);
+    assert.equal(await button(page, 'Next').isEnabled(), true);
+
+    // While it plays, the last row of the list plays the last track, which has no next.
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    await button(page, 'Track list').click();
+    await top(page).getByTestId('track-list').getByRole('button').last().click();
+    await titleIs(page, 'Al-Fatihah');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-screen-top="true"] [data-testid="track-list"] [aria-current="true"]')?.textContent ===
+        'Al-Fatihah - Qori Abdulloh Tarvisoli',
+    );
+    assert.equal(await button(page, 'Next').isEnabled(), false);
+    assert.equal(await button(page, 'Previous').isEnabled(), true);
+    assert.equal(await mediaSessionState(page), 'playing');
+
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    const paused = await top(page).getByTestId('position').textContent();
+    await page.waitForTimeout(1200);
+    assert.equal(await top(page).getByTestId('position').textContent(), paused);
+    assert.equal(await mediaSessionState(page), 'paused');
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows the chosen speed as a decimal and pauses when a sleep timer of zero runs out', async () => {
+    const { page, errors } = await openPlayer();
+    const speed = top(page).getByRole('button', { name: 'Change playback speed' });
+    assert.equal(await speed.textContent(), '1.0x');
+    await speed.click();
+    await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-screen-top="true"] button')].some((b) => b.textContent === '2.0x'),
+    );
+
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    await button(page, 'Sleep timer').click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    const okAt = Date.now();
+    await button(page, 'Play').waitFor({ timeout: 5000 });
+    const after = Date.now() - okAt;
+    assert.ok(after >= 500 && after < 3000, `paused ${after} ms after Ok`);
+    assert.equal(await mediaSessionState(page), 'paused');
+    assert.equal(await button(page, 'Sleep timer').isVisible(), true);
+    assert.deepEqual(errors, []);
+  });
+
+  it('starts the queue over at its first track, paused, after About was opened from the player', async () => {
+    const { page, errors } = await openPlayer();
+    await button(page, 'Next').click();
+    await titleIs(page, 'Al-Ikhlas');
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+
+    await button(page, 'About').click();
+    await top(page).getByRole('heading', { name: 'About', level: 1 }).waitFor();
+    await button(page, 'Back').click();
+    await titleIs(page, 'Al-Falaq');
+    await button(page, 'Play').waitFor();
+    assert.equal(await top(page).getByTestId('position').textContent(), '00:00');
+    assert.deepEqual(errors, []);
+  });
 });
+
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+async function openPlayer() {
+  const opened = await session().newPage();
+  await opened.page.getByRole('button', { name: 'MP3', exact: true }).click();
+  await title(opened.page).waitFor();
+  await titleIs(opened.page, 'Al-Falaq');
+  return opened;
+}
+
+function titleIs(page: Page, text: string) {
+  return page.waitForFunction((want) => document.querySelector('[data-screen-top="true"] h2')?.textContent === want, text, {
+    timeout: 5000,
+  });
+}

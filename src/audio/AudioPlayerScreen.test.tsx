@@ -155,7 +155,8 @@ describe('AudioPlayerScreen', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = await showPlayer();
     fireEvent.click(button('Sleep timer'));
-    fireEvent.change(await screen.findByLabelText('Seconds'), { target: { value: '5' } });
+    const seconds = await screen.findByRole('spinbutton', { name: 'Seconds' });
+    for (let i = 0; i < 5; i++) fireEvent.keyDown(seconds, { key: 'ArrowDown' });
     fireEvent.click(button('Ok'));
     // The sheet's closing leaves the screen to assistive technology again.
     expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
@@ -163,7 +164,8 @@ describe('AudioPlayerScreen', () => {
     expect(service.calls.at(-1)).toBe('pause');
     expect(button('Sleep timer')).toBeTruthy();
     fireEvent.click(button('Sleep timer'));
-    fireEvent.change(await screen.findByLabelText('Minutes'), { target: { value: '1' } });
+    // The sheet opens at zero again, whatever was picked before.
+    fireEvent.keyDown(await screen.findByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowDown' });
     fireEvent.click(button('Ok'));
     fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
     act(() => vi.advanceTimersByTime(61_000));

@@ -9,13 +9,12 @@ import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import type { BackgroundAudioService, MediaItem } from '../../platform/audio/service.ts';
 import type { PlayerCommands, PlayerStreams } from '../player/index.ts';
 import { useObserved } from '../player/index.ts';
+import { PlayPauseGlyph } from './PlayPauseGlyph.tsx';
 
 const material = (codePoint: number): IconRef => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false });
 const REPEAT = material(0xe3bb);
 const PREVIOUS = material(0xe5be);
 const NEXT = material(0xe5bd);
-const PLAY = material(0xe037);
-const PAUSE = material(0xe034);
 const REPEAT_OFF_OPACITY = 0.7;
 const DISABLED_OPACITY = 0.38;
 const RING = 50;
@@ -75,7 +74,7 @@ export function ControlsRow({ service, streams, commands, last }: ControlsRowPro
           onClick={() => void (playing ? commands.pause() : commands.play())}
           sx={{ position: 'absolute', inset: 0, width: RING, height: RING }}
         >
-          <IconGlyph icon={playing ? PAUSE : PLAY} size={30} color={palette.onBackground} />
+          <PlayPauseGlyph playing={playing} size={30} color={palette.onBackground} />
         </IconButton>
       </Box>
       <IconButton aria-label="Next" disabled={!canNext} onClick={() => void commands.next()}>

@@ -2,13 +2,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import TextField from '@mui/material/TextField';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { IconRef } from '../../config/types.ts';
 import { argbToCss, withOpacity } from '../../core/theme/color.ts';
 import { IconGlyph } from '../../core/theme/icons.tsx';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { type PlayerCommands, SleepTimer } from '../player/index.ts';
+import { TimerPicker, type TimerValue, timerMs } from './TimerPicker.tsx';
 
 const material = (codePoint: number): IconRef => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false });
 const SLEEP = material(0xe42f);
@@ -22,32 +22,29 @@ export function sleepLabel(remainingMs: number): string {
   return hours >= 1 ? `${hours} hours : ${rest}` : rest;
 }
 
-const UNITS = [
-  { label: 'Hours', ms: 3_600_000 },
-  { label: 'Minutes', ms: 60_000 },
-  { label: 'Seconds', ms: 1000 },
-] as const;
-
 export function SleepTimerControl({ commands }: { readonly commands: PlayerCommands }) {
   const { palette } = useThemeData();
   const [timer] = useState(() => new SleepTimer(() => commands.pause()));
   useEffect(() => () => timer.dispose(), [timer]);
   const { running, remainingMs } = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
-  const [picking, setPicking] = useState<readonly number[] | null>(null);
+  const [open, setOpen] = useState(false);
+  const [picked, setPicked] = useState<TimerValue>([0, 0, 0]);
   const onBackground = argbToCss(palette.onBackground);
 
-  const pick = (index: number, value: number) => {
-    if (!picking) return;
-    const next = picking.map((v, i) => (i === index ? Math.max(0, Math.floor(value) || 0) : v));
-    setPicking(next);
-    timer.pick(next.reduce((sum, v, i) => sum + v * (UNITS[i]?.ms ?? 0), 0));
+  const pick = (value: TimerValue) => {
+    setPicked(value);
+    timer.pick(timerMs(value));
+  };
+  const openSheet = () => {
+    pick([0, 0, 0]);
+    setOpen(true);
   };
 
   return (
     <>
       <Button
         variant="outlined"
-        onClick={() => (running ? timer.cancel() : setPicking([0, 0, 0]))}
+        onClick={() => (running ? timer.cancel() : openSheet())}
         startIcon={<IconGlyph icon={running ? CANCEL : SLEEP} size={20} color={palette.onBackground} />}
         sx={{
           color: onBackground,
@@ -58,27 +55,15 @@ export function SleepTimerControl({ commands }: { readonly commands: PlayerComma
       >
         {running ? sleepLabel(remainingMs) : 'Sleep timer'}
       </Button>
-      <Drawer anchor="bottom" open={picking !== null} onClose={() => setPicking(null)}>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
         <Box sx={{ p: 2, overflowY: 'auto' }}>
-          <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center' }}>
-            {UNITS.map(({ label }, i) => (
-              <TextField
-                key={label}
-                label={label}
-                type="number"
-                value={picking?.[i] ?? 0}
-                onChange={(e) => pick(i, Number(e.target.value))}
-                slotProps={{ htmlInput: { min: 0, max: i === 0 ? undefined : 59, step: 1 } }}
-                sx={{ width: 88 }}
-              />
-            ))}
-          </Box>
+          <TimerPicker value={picked} onChange={pick} color={palette.onBackground} />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
-            <Button onClick={() => setPicking(null)}>Cancel</Button>
+            <Button onClick={() => setOpen(false)}>Cancel</Button>
             <Button
               onClick={() => {
                 timer.start();
-                setPicking(null);
+                setOpen(false);
               }}
             >
               Ok

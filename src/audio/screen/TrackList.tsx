@@ -65,6 +65,7 @@ export function TrackListPanel({ streams, commands, state }: TrackListProps) {
             {i > 0 ? <Divider sx={{ mx: 2, borderColor: argbToCss(palette.onBackground) }} /> : null}
             <ListItemButton
               selected={i === current}
+              aria-current={i === current ? 'true' : undefined}
               onClick={() => void commands.seekToTrack(i)}
               sx={{
                 ...(i === current ? textStyleCss(textTheme.subtitle1) : {}),

@@ -51,7 +51,12 @@ function build(t: ThemeData): Theme {
       text: { primary: css(t.textTheme.bodyText2.color) },
       divider: css(t.dividerColor),
     },
-    typography: { fontFamily: t.textTheme.bodyText2.fontFamily, ...variants },
+    // Button texts show as written; MUI would capitalise them.
+    typography: {
+      fontFamily: t.textTheme.bodyText2.fontFamily,
+      ...variants,
+      button: { ...variants.button, textTransform: 'none' },
+    },
     shape: { borderRadius: shape?.radius ?? DEFAULT_RADIUS },
     components: {
       MuiButton: shape
