@@ -14,11 +14,12 @@ const LOCKED = /Found another Vite build process/;
 const LOCK_WAIT_MS = 120_000;
 
 /** Builds with Vite; while another build of the project holds Vite's lock, waits for it rather than racing it. */
-export async function buildApp(outDir = OUT_DIR): Promise<void> {
+export async function buildApp(outDir = OUT_DIR, env: Record<string, string> = {}): Promise<void> {
   const until = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: ROOT,
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'pipe'],
       encoding: 'utf8',
     });

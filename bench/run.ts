@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app into bench/.out, writes the static floor beside
 // it, serves both with the app's own server and measures them in Chromium under
 // a phone's profile, app and floor alternating, each run in a cold context.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { formatProblems } from '../src/config/check.ts';
 import { checkBuilderOutput, ROOT } from '../tools/lib/builder-output.ts';
@@ -11,6 +11,7 @@ import { CPU_SLOWDOWN, launchBrowser, PROFILE } from './browser.ts';
 import { buildApp, OUT_DIR, writeFloor } from './build.ts';
 import { firstScreen, firstViewportItems } from './dashboard.ts';
 import { LIGHTHOUSE_FIGURES, runLighthouse } from './lighthouse.ts';
+import { buildPlayerFixture, PLAYER_FIXTURE_DIR, PLAYER_OUT_DIR } from './playerFixture.ts';
 import { buildRows, formatSummary, renderTable, type Target } from './report.ts';
 import { SCENARIOS } from './scenarios/index.ts';
 import { type BenchEnv, Visit } from './visit.ts';
@@ -35,16 +36,21 @@ if (!checked.ok) {
   console.error(`The builder output has problems:\n${formatProblems(checked.problems)}`);
   process.exit(1);
 }
-if (options.build) await buildApp();
-else if (!existsSync(join(OUT_DIR, 'index.html'))) {
+let playerFixture: { cardTitle: string; trackTitle: string };
+if (options.build) {
+  await buildApp();
+  playerFixture = await buildPlayerFixture();
+} else if (!existsSync(join(OUT_DIR, 'index.html')) || !existsSync(join(PLAYER_FIXTURE_DIR, 'titles.json'))) {
   console.error('No bench build in bench/.out: run without --no-build first.');
   process.exit(1);
-}
+} else playerFixture = JSON.parse(readFileSync(join(PLAYER_FIXTURE_DIR, 'titles.json'), 'utf8'));
 const floorFile = writeFloor(checked.config);
 const screen = firstScreen(checked.config);
 const viewport = PROFILE.viewport;
 
 const server = await startStaticServer(OUT_DIR);
+// Its own origin, so the app's offline worker does not answer for it.
+const playerServer = await startStaticServer(PLAYER_OUT_DIR);
 const { browser, executable } = await launchBrowser();
 const env: BenchEnv = {
   browser,
@@ -53,6 +59,7 @@ const env: BenchEnv = {
   screen,
   viewport,
   titles: firstViewportItems(screen, viewport).map((item) => item.title),
+  player: { url: playerServer.url, ...playerFixture },
 };
 const profile = `Chromium ${browser.version()}, ${viewport.width}×${viewport.height} @${PROFILE.deviceScaleFactor}x, touch, CPU ${CPU_SLOWDOWN}× slower, ${options.runs} runs each, app and floor alternating, cold context per run`;
 console.log(`bench: ${profile}`);
@@ -113,6 +120,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await playerServer.close();
 }
 
 const figures = [...SCENARIOS.flatMap((s) => s.figures), ...(options.lighthouse ? LIGHTHOUSE_FIGURES : [])];

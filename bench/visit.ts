@@ -15,6 +15,8 @@ export interface BenchEnv {
   readonly viewport: Viewport;
   /** Card titles that must be on screen before the first screen counts as painted. */
   readonly titles: readonly string[];
+  /** The app built for the player's figures: where it is served and what to tap. */
+  readonly player?: { readonly url: string; readonly cardTitle: string; readonly trackTitle: string };
 }
 
 export interface SettledLoad extends Load {

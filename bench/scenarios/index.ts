@@ -4,8 +4,9 @@ import { coldStart } from './coldStart.ts';
 import { firstLoadBytes } from './firstLoadBytes.ts';
 import { heap } from './heap.ts';
 import { pageOpen } from './pageOpen.ts';
+import { playerOpen } from './playerOpen.ts';
 import { repeatStart } from './repeatStart.ts';
 import type { Scenario } from './scenario.ts';
 import { scroll } from './scroll.ts';
 
-export const SCENARIOS: readonly Scenario[] = [coldStart, firstLoadBytes, scroll, pageOpen, repeatStart, heap];
+export const SCENARIOS: readonly Scenario[] = [coldStart, firstLoadBytes, scroll, pageOpen, repeatStart, heap, playerOpen];
