@@ -3,11 +3,12 @@ import { FakeAudioService } from '../../audio/player/audioService.fake.ts';
 import { recentDeveloperLog } from '../../core/log.ts';
 import type { Notice } from '../../core/notices/notices.tsx';
 import type { MediaItem } from '../../platform/audio/service.ts';
-import { FakeSystemSoundSetter, type SetterCall } from '../../platform/systemSound.fake.ts';
+import { FakeSystemSoundSetter, type SetterOperation } from '../../platform/systemSound.fake.ts';
 import { SystemSoundError } from '../../platform/systemSound.ts';
 import { PERMISSION_MISSING, type RingtoneKind, setAsSystemSound } from './setAsSystemSound.ts';
 
-const ASSET = 'asset:///downloaded_assets/audioplayer_1/one.mp3';
+const PATH = 'downloaded_assets/audioplayer_1/one.mp3';
+const ASSET = `asset:///${PATH}`;
 const track = (id: string): MediaItem => ({ id, album: '', title: 'Al-Falaq', playable: true });
 const ERROR_NOTICE: Notice = { message: 'Error. Something went wrong', durationMs: 4000, tone: 'error' };
 
@@ -27,52 +28,22 @@ async function choose(
 }
 
 describe('setAsSystemSound', () => {
-  it.each<[string, RingtoneKind, string, SetterCall, string]>([
+  it.each<[RingtoneKind, string, SetterOperation, string, string]>([
+    ['ringtone', ASSET, 'setRingtoneFromAsset', PATH, 'Ringtone set'],
+    ['notification', ASSET, 'setNotificationFromAsset', PATH, 'Notification set'],
+    ['alarm', ASSET, 'setAlarmFromAsset', PATH, 'Alarm set'],
+    ['ringtone', 'http://cdn.example/a.mp3', 'setRingtoneFromUrl', 'http://cdn.example/a.mp3', 'Ringtone set'],
     [
-      'a packed ringtone',
-      'ringtone',
-      ASSET,
-      { operation: 'setRingtoneFromAsset', source: 'downloaded_assets/audioplayer_1/one.mp3', title: 'Al-Falaq' },
-      'Ringtone set',
-    ],
-    [
-      'a packed notification',
-      'notification',
-      ASSET,
-      { operation: 'setNotificationFromAsset', source: 'downloaded_assets/audioplayer_1/one.mp3', title: 'Al-Falaq' },
-      'Notification set',
-    ],
-    [
-      'a packed alarm',
-      'alarm',
-      ASSET,
-      { operation: 'setAlarmFromAsset', source: 'downloaded_assets/audioplayer_1/one.mp3', title: 'Al-Falaq' },
-      'Alarm set',
-    ],
-    [
-      'an http ringtone',
-      'ringtone',
-      'http://cdn.example/a.mp3',
-      { operation: 'setRingtoneFromUrl', source: 'http://cdn.example/a.mp3', title: 'Al-Falaq' },
-      'Ringtone set',
-    ],
-    [
-      'an https notification',
       'notification',
       'https://cdn.example/b.mp3?x=1',
-      { operation: 'setNotificationFromUrl', source: 'https://cdn.example/b.mp3?x=1', title: 'Al-Falaq' },
+      'setNotificationFromUrl',
+      'https://cdn.example/b.mp3?x=1',
       'Notification set',
     ],
-    [
-      'an https alarm',
-      'alarm',
-      'https://cdn.example/c.mp3',
-      { operation: 'setAlarmFromUrl', source: 'https://cdn.example/c.mp3', title: 'Al-Falaq' },
-      'Alarm set',
-    ],
-  ])('sets %s with the matching operation and says so for 4 s', async (_, kind, id, call, message) => {
+    ['alarm', 'https://cdn.example/c.mp3', 'setAlarmFromUrl', 'https://cdn.example/c.mp3', 'Alarm set'],
+  ])('sets the %s from %s with %s(%s) and says so for 4 s', async (kind, id, operation, source, message) => {
     const { calls, notices, logged } = await choose(kind, { current: track(id) });
-    expect(calls).toEqual([call]);
+    expect(calls).toEqual([{ operation, source, title: 'Al-Falaq' }]);
     expect(notices).toEqual([{ message, durationMs: 4000 }]);
     expect(logged).toEqual([]);
   });

@@ -18,6 +18,15 @@ function submenu(chosen: string[]): SubmenuCommand {
   return { icon: glyph(0xee3b), text: 'Set as...', entries: [entry('First', 0xe4a9), entry('Second', 0xe072)] };
 }
 
+const buttonLabels = (bar: HTMLElement) =>
+  within(bar)
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+const entryTexts = (menu: HTMLElement) =>
+  within(menu)
+    .getAllByRole('menuitem')
+    .map((m) => m.textContent);
+
 function frameOf(activity: ActivityConfig, ratePrompt = { maybeShow: vi.fn() }, commands?: readonly FrameCommand[]) {
   const view = renderApp({
     renderScreen: () => (
@@ -45,18 +54,10 @@ describe('ActivityFrame', () => {
     };
     const { screens, settle } = frameOf(four);
     const bar = screen.getByRole('banner');
-    expect(
-      within(bar)
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['One', 'Two', 'More options']);
+    expect(buttonLabels(bar)).toEqual(['One', 'Two', 'More options']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
     const menu = await screen.findByRole('menu');
-    expect(
-      within(menu)
-        .getAllByRole('menuitem')
-        .map((m) => m.textContent),
-    ).toEqual(['Three', 'Four']);
+    expect(entryTexts(menu)).toEqual(['Three', 'Four']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Four' }));
     await settle();
     expect(screens.stack.state.map((e) => e.name)).toEqual([config.initialRoute, '/about']);
@@ -71,8 +72,7 @@ describe('ActivityFrame', () => {
     expect(within(bar).getByRole('button', { name: 'About' })).toBeTruthy();
     fireEvent.click(opener);
     const menu = await screen.findByRole('menu');
-    const entries = within(menu).getAllByRole('menuitem');
-    expect(entries.map((m) => m.textContent)).toEqual(['\ue0d1First', '\ue855Second']);
+    expect(entryTexts(menu)).toEqual(['\ue0d1First', '\ue855Second']);
     const paper = menu.closest('.MuiPaper-root') as HTMLElement;
     expect(paper.style.background).toBe('rgb(241, 247, 245)');
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Second' }));
@@ -86,11 +86,7 @@ describe('ActivityFrame', () => {
     const { screens, settle } = frameOf(page, undefined, four);
     fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'More options' }));
     const overflow = await screen.findByRole('menu');
-    expect(
-      within(overflow)
-        .getAllByRole('menuitem')
-        .map((m) => m.textContent),
-    ).toEqual(['Set as...', 'Four']);
+    expect(entryTexts(overflow)).toEqual(['Set as...', 'Four']);
     fireEvent.click(within(overflow).getByRole('menuitem', { name: 'Set as...' }));
     // The further menu lies over the overflow, which is hidden from assistive technology meanwhile.
     const further = await waitFor(() => {
@@ -98,11 +94,7 @@ describe('ActivityFrame', () => {
       expect(top).not.toBe(overflow);
       return top as HTMLElement;
     });
-    expect(
-      within(further)
-        .getAllByRole('menuitem')
-        .map((m) => m.textContent),
-    ).toEqual(['\ue0d1First', '\ue855Second']);
+    expect(entryTexts(further)).toEqual(['\ue0d1First', '\ue855Second']);
     fireEvent.click(within(further).getByRole('menuitem', { name: 'First' }));
     expect(chosen).toEqual(['First']);
     await waitFor(() => expect(screen.queryAllByRole('menu')).toHaveLength(0));
