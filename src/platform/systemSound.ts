@@ -51,7 +51,9 @@ function safeDecode(part: string): string {
 export function webSystemSoundSetter(win: Window & typeof globalThis = window): SystemSoundSetter {
   const fetchFile = async (url: string, cached: boolean): Promise<Blob> => {
     // A network track that played has its copy in the player's cache, offline too.
-    const copy = cached && 'caches' in win ? await win.caches.match(url, { cacheName: AUDIO_CACHE }) : undefined;
+    // An unusable Cache Storage leaves the web to try.
+    const copy =
+      cached && 'caches' in win ? await win.caches.match(url, { cacheName: AUDIO_CACHE }).catch(() => undefined) : undefined;
     const response = copy ?? (await win.fetch(url));
     if (!response.ok) throw new SystemSoundError(`Could not get ${url} to save it: HTTP ${response.status}`);
     return response.blob();
