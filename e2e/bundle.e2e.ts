@@ -31,7 +31,7 @@ describe('bundle', () => {
       'AboutScreen',
       'PrivacyPolicyScreen',
       'AppDrawer',
-      'OverflowMenuList',
+      'CommandMenu',
       'SearchBar',
       'SearchResultsView',
       // The notice host's snackbar, with the first notice.

@@ -4,11 +4,10 @@ import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import type { AudioServiceSource } from '../core/appContext.tsx';
+import type { AudioServiceSource, SystemSoundSource } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
-import type { BackgroundAudioService } from '../platform/audio/service.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { hasRoute, renderScreen } from './routes.tsx';
@@ -25,13 +24,20 @@ export interface App {
   readonly screens: Navigator;
 }
 
-/** The service and its code load with the first player visit and then live as long as the page. */
-function webAudioSource(): AudioServiceSource {
-  let service: Promise<BackgroundAudioService> | undefined;
-  return {
-    service: () => (service ??= import('../audio/task/createWebAudioService.ts').then((m) => m.createWebAudioService())),
-  };
+/** Loads when first asked for; the result lives as long as the page. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
 }
+
+// The player's services and their code load with its first use, never with the first screen.
+const webAudioSource = (): AudioServiceSource => ({
+  service: loadOnce(() => import('../audio/task/createWebAudioService.ts').then((m) => m.createWebAudioService())),
+});
+
+const webSystemSoundSource = (): SystemSoundSource => ({
+  setter: loadOnce(() => import('../platform/systemSound.ts').then((m) => m.webSystemSoundSetter())),
+});
 
 export function createApp(config: AppConfig, { history, urlLauncher, styleCache, onReady }: AppParts): App {
   const opener = new ActivityOpener();
@@ -45,7 +51,7 @@ export function createApp(config: AppConfig, { history, urlLauncher, styleCache,
   screens.start();
   const element = (
     <AppRoot
-      services={{ config, urlLauncher, audio: webAudioSource() }}
+      services={{ config, urlLauncher, audio: webAudioSource(), systemSound: webSystemSoundSource() }}
       screens={screens}
       opener={opener}
       observer={observer}

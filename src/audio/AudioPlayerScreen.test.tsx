@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
+import { FakeSystemSoundSetter } from '../platform/systemSound.fake.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
 import { FakeAudioService } from './player/audioService.fake.ts';
@@ -38,7 +39,7 @@ async function showPlayer({ holdStart = false, playlist = activity.playlist } = 
   const view = await act(async () =>
     renderApp({
       renderScreen: () => <AudioPlayerScreen activity={{ ...activity, playlist }} />,
-      services: { audio: { service: () => ready } },
+      services: { audio: { service: () => ready }, systemSound: { setter: async () => new FakeSystemSoundSetter() } },
     }),
   );
   await flush();

@@ -10,6 +10,7 @@ import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
 import { useThemeData } from '../core/theme/ThemeScope.tsx';
 import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
+import { useRingtoneMenuItem } from './ringtone/RingtoneMenuItem.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
 import { PlaylistErrorPanel } from './screen/PlaylistErrorPanel.tsx';
 import { SeekBlock } from './screen/SeekBlock.tsx';
@@ -25,8 +26,10 @@ const PLACEHOLDER_OPACITY = 0.54;
 export default function AudioPlayerScreen({ activity }: { readonly activity: AudioPlayerActivityConfig }) {
   const { audio } = useAppServices();
   if (!audio) throw new Error('The player screen needs the audio service source');
+  const ringtone = useRingtoneMenuItem(activity);
+  const menu = useMemo(() => [ringtone, ...activity.menuItems], [ringtone, activity.menuItems]);
   return (
-    <ActivityFrame activity={activity}>
+    <ActivityFrame activity={activity} commands={menu}>
       <Suspense fallback={<BodyGate />}>
         <PlayerBody activity={activity} source={audio} />
       </Suspense>

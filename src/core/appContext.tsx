@@ -3,6 +3,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
 import type { BackgroundAudioService } from '../platform/audio/service.ts';
+import type { SystemSoundSetter } from '../platform/systemSound.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 
 /** Asked after every frame in which an activity's screen frame was built. */
@@ -21,6 +22,12 @@ export interface AudioServiceSource {
   service(): Promise<BackgroundAudioService>;
 }
 
+/** The system-sound setter, whose code loads when it is first asked for. */
+export interface SystemSoundSource {
+  /** The same promise on every call. */
+  setter(): Promise<SystemSoundSetter>;
+}
+
 export interface AppServices {
   readonly config: AppConfig;
   readonly urlLauncher: UrlLauncher;
@@ -28,6 +35,8 @@ export interface AppServices {
   readonly banners?: BannerSource;
   /** Tests of screens that play no audio leave it out. */
   readonly audio?: AudioServiceSource;
+  /** Only the player uses it. */
+  readonly systemSound?: SystemSoundSource;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

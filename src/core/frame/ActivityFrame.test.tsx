@@ -1,17 +1,39 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, MenuItem } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
 import { loadTestConfig } from '../theme/testConfig.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
+import type { FrameCommand, SubmenuCommand } from './actions.ts';
 
 const config = loadTestConfig();
 const page = config.activities[1]?.activity as ActivityConfig;
 const item = (text: string, route: string): MenuItem => ({ ...page.menuItems[0], text, route }) as MenuItem;
 
-function frameOf(activity: ActivityConfig, ratePrompt = { maybeShow: vi.fn() }) {
+const glyph = (codePoint: number) => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false }) as const;
+
+/** A submenu of two entries that record what was chosen. */
+function submenu(chosen: string[]): SubmenuCommand {
+  const entry = (text: string, codePoint: number) => ({ icon: glyph(codePoint), text, run: () => chosen.push(text) });
+  return { icon: glyph(0xee3b), text: 'Set as...', entries: [entry('First', 0xe4a9), entry('Second', 0xe072)] };
+}
+
+const buttonLabels = (bar: HTMLElement) =>
+  within(bar)
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+const entryTexts = (menu: HTMLElement) =>
+  within(menu)
+    .getAllByRole('menuitem')
+    .map((m) => m.textContent);
+
+function frameOf(activity: ActivityConfig, ratePrompt = { maybeShow: vi.fn() }, commands?: readonly FrameCommand[]) {
   const view = renderApp({
-    renderScreen: () => <ActivityFrame activity={activity}>content</ActivityFrame>,
+    renderScreen: () => (
+      <ActivityFrame activity={activity} commands={commands}>
+        content
+      </ActivityFrame>
+    ),
     services: { ratePrompt },
   });
   return { ...view, ratePrompt };
@@ -32,21 +54,52 @@ describe('ActivityFrame', () => {
     };
     const { screens, settle } = frameOf(four);
     const bar = screen.getByRole('banner');
-    expect(
-      within(bar)
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['One', 'Two', 'More options']);
+    expect(buttonLabels(bar)).toEqual(['One', 'Two', 'More options']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
     const menu = await screen.findByRole('menu');
-    expect(
-      within(menu)
-        .getAllByRole('menuitem')
-        .map((m) => m.textContent),
-    ).toEqual(['Three', 'Four']);
+    expect(entryTexts(menu)).toEqual(['Three', 'Four']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Four' }));
     await settle();
     expect(screens.stack.state.map((e) => e.name)).toEqual([config.initialRoute, '/about']);
+  });
+
+  it('shows a submenu command as a button whose menu, on the background colour, lists its entries with their icons', async () => {
+    const chosen: string[] = [];
+    frameOf(page, undefined, [submenu(chosen), ...page.menuItems]);
+    const bar = screen.getByRole('banner');
+    const opener = within(bar).getByRole('button', { name: 'Set as...' });
+    expect(opener.getAttribute('aria-haspopup')).toBe('menu');
+    expect(within(bar).getByRole('button', { name: 'About' })).toBeTruthy();
+    fireEvent.click(opener);
+    const menu = await screen.findByRole('menu');
+    expect(entryTexts(menu)).toEqual(['\ue0d1First', '\ue855Second']);
+    const paper = menu.closest('.MuiPaper-root') as HTMLElement;
+    expect(paper.style.background).toBe('rgb(241, 247, 245)');
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Second' }));
+    expect(chosen).toEqual(['Second']);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('puts a submenu in the overflow as an entry that opens its entries as a further menu', async () => {
+    const chosen: string[] = [];
+    const four = [item('One', '/about'), item('Two', '/about'), submenu(chosen), item('Four', '/about')];
+    const { screens, settle } = frameOf(page, undefined, four);
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'More options' }));
+    const overflow = await screen.findByRole('menu');
+    expect(entryTexts(overflow)).toEqual(['Set as...', 'Four']);
+    fireEvent.click(within(overflow).getByRole('menuitem', { name: 'Set as...' }));
+    // The further menu lies over the overflow, which is hidden from assistive technology meanwhile.
+    const further = await waitFor(() => {
+      const [top] = screen.getAllByRole('menu');
+      expect(top).not.toBe(overflow);
+      return top as HTMLElement;
+    });
+    expect(entryTexts(further)).toEqual(['\ue0d1First', '\ue855Second']);
+    fireEvent.click(within(further).getByRole('menuitem', { name: 'First' }));
+    expect(chosen).toEqual(['First']);
+    await waitFor(() => expect(screen.queryAllByRole('menu')).toHaveLength(0));
+    await settle();
+    expect(screens.stack.state).toHaveLength(1);
   });
 
   it('asks the rate prompt after every build', () => {

@@ -2,7 +2,7 @@
 // and the dashboard's scrolling header both draw it.
 import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useId, useState } from 'react';
-import type { ActivityConfig } from '../../config/types.ts';
+import type { ActivityConfig, IconRef } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen } from '../navigation/index.ts';
 import { SearchBarSlot } from '../search/SearchSlots.tsx';
@@ -11,10 +11,12 @@ import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
-import { type FrameCommand, offersSearch, runCommand, splitActions } from './actions.ts';
+import { type FrameCommand, isSubmenu, offersSearch, type RunnableCommand, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
-const OverflowMenuList = lazy(() => import('./OverflowMenuList.tsx'));
+const CommandMenu = lazy(() => import('./CommandMenu.tsx'));
+
+const OVERFLOW_MENU_OFFSET = 50;
 
 const DEFAULT_ELEVATION = 4;
 /** Top inset of the status bar (or notch) on a phone; 0 in a desktop browser. */
@@ -58,7 +60,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
   const { buttons, overflow } = splitActions(commands);
   // Under an open search bar the bar's own controls are out of reach.
   const covered = useSearchMode(search.mode).kind === 'SearchOpen';
-  const run = (command: FrameCommand) =>
+  const run = (command: RunnableCommand) =>
     runCommand(command, { push: (route) => screens.push(route), openSearch: () => search.mode.request('OpenSearch') });
   const iconColor = bar.iconStyle.color;
   const elevation = raised ? appBarElevation(bar.backgroundColor) : 0;
@@ -110,34 +112,56 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
         >
           {activity.title}
         </h1>
-        {buttons.map((command) => (
-          <IconButton
-            key={command.text}
-            aria-label={command.text}
-            onClick={() => run(command)}
-            sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
-          >
-            <IconGlyph
+        {buttons.map((command) =>
+          isSubmenu(command) ? (
+            <MenuButton
+              key={command.text}
+              label={command.text}
               icon={command.icon}
-              size={ACTION_ICON_SIZE}
-              color={bar.actionIconStyle.color}
-              opacity={bar.actionIconStyle.opacity}
+              commands={command.entries}
+              run={run}
+              withIcons
             />
-          </IconButton>
-        ))}
-        {overflow.length > 0 && <OverflowMenu commands={overflow} run={run} />}
+          ) : (
+            <IconButton
+              key={command.text}
+              aria-label={command.text}
+              onClick={() => run(command)}
+              sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
+            >
+              <IconGlyph
+                icon={command.icon}
+                size={ACTION_ICON_SIZE}
+                color={bar.actionIconStyle.color}
+                opacity={bar.actionIconStyle.opacity}
+              />
+            </IconButton>
+          ),
+        )}
+        {overflow.length > 0 && (
+          <MenuButton label="More options" icon={ICONS.overflow} commands={overflow} run={run} offset={OVERFLOW_MENU_OFFSET} />
+        )}
       </div>
       <SearchBarSlot search={search} offered={offersSearch(commands)} />
     </header>
   );
 }
 
-function OverflowMenu({
+/** An icon button that opens a menu of commands: the overflow button, or a submenu command's button. */
+function MenuButton({
+  label,
+  icon,
   commands,
   run,
+  offset,
+  withIcons,
 }: {
+  readonly label: string;
+  readonly icon: IconRef;
   readonly commands: readonly FrameCommand[];
-  readonly run: (c: FrameCommand) => void;
+  readonly run: (c: RunnableCommand) => void;
+  readonly offset?: number;
+  readonly withIcons?: boolean;
 }) {
   const bar = useThemeData().appBar;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -147,7 +171,7 @@ function OverflowMenu({
   return (
     <>
       <IconButton
-        aria-label="More options"
+        aria-label={label}
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor ? true : undefined}
@@ -155,13 +179,21 @@ function OverflowMenu({
           setUsed(true);
           setAnchor(e.currentTarget);
         }}
-        sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color) }}
+        sx={{ padding: '8px', color: argbToCss(bar.actionIconStyle.color), cursor: 'pointer' }}
       >
-        <IconGlyph icon={ICONS.overflow} size={ACTION_ICON_SIZE} color={bar.actionIconStyle.color} />
+        <IconGlyph icon={icon} size={ACTION_ICON_SIZE} color={bar.actionIconStyle.color} opacity={bar.actionIconStyle.opacity} />
       </IconButton>
       {used && (
         <Suspense fallback={null}>
-          <OverflowMenuList id={menuId} anchor={anchor} onClose={() => setAnchor(null)} commands={commands} run={run} />
+          <CommandMenu
+            id={menuId}
+            anchor={anchor}
+            onClose={() => setAnchor(null)}
+            commands={commands}
+            run={run}
+            offset={offset}
+            withIcons={withIcons}
+          />
         </Suspense>
       )}
     </>

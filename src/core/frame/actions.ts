@@ -1,14 +1,26 @@
 import type { IconRef, MenuItem } from '../../config/types.ts';
 
-/** A command a screen adds to its app bar itself (the player's "Set as...", say). */
+/** A command a screen adds to its app bar itself (the player's "Set as ringtone", say). */
 export interface ScreenCommand {
   readonly icon: IconRef;
   readonly text: string;
   readonly run: () => void;
 }
 
+/** A command that opens a further menu of commands (the player's "Set as..."). */
+export interface SubmenuCommand {
+  readonly icon: IconRef;
+  readonly text: string;
+  readonly entries: readonly ScreenCommand[];
+}
+
+/** A command that does something when chosen. */
+export type RunnableCommand = MenuItem | ScreenCommand;
+
 /** An app-bar command: a configured menu item or one a screen adds. */
-export type FrameCommand = MenuItem | ScreenCommand;
+export type FrameCommand = RunnableCommand | SubmenuCommand;
+
+export const isSubmenu = (command: FrameCommand): command is SubmenuCommand => 'entries' in command;
 
 /** What commands act on: the navigator and the screen's search bar. */
 export interface CommandContext {
@@ -17,14 +29,14 @@ export interface CommandContext {
 }
 
 /** The one place that knows what each kind of command does. */
-export function runCommand(command: FrameCommand, context: CommandContext): void {
+export function runCommand(command: RunnableCommand, context: CommandContext): void {
   if ('run' in command) command.run();
   else if (command.kind === 'search') context.openSearch();
   else context.push(command.route);
 }
 
 export const offersSearch = (commands: readonly FrameCommand[]): boolean =>
-  commands.some((c) => !('run' in c) && c.kind === 'search');
+  commands.some((c) => 'kind' in c && c.kind === 'search');
 
 export const OVERFLOW_AT = 4;
 const BUTTONS_BEFORE_OVERFLOW = 2;

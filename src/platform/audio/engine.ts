@@ -2,6 +2,7 @@
 // after another on one HTMLAudioElement. The element is what the browser (and
 // Android behind it) gives audio focus to and keeps playing in the background.
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { AUDIO_CACHE, packedFileUrl } from './sources.ts';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one';
@@ -65,12 +66,10 @@ export interface AudioEngine {
 
 /** A packed file's address relative to the app; anything else is played where it is. */
 export function resolveAudioUri(uri: string, base: string): string {
-  if (uri.startsWith('asset:///')) return new URL(uri.slice('asset:///'.length), base).href;
+  if (uri.startsWith('asset:///')) return packedFileUrl(uri.slice('asset:///'.length), base);
   if (/^(https?|blob|data):/i.test(uri)) return uri;
   throw new AudioEngineError(`Cannot play '${uri}': not a packed file or a web address`, true);
 }
-
-export const AUDIO_CACHE = 'audio-sources';
 
 const MEDIA_ERRORS: Readonly<Record<number, string>> = {
   1: 'loading was aborted',
