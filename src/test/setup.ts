@@ -4,4 +4,4 @@ import { afterEach } from 'vitest';
 afterEach(() => cleanup());
 
 // jsdom lays nothing out and has no scrolling API; scrolling is a no-op there.
-Element.prototype.scrollTo ??= () => {};
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= () => {};
