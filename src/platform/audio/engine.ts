@@ -63,9 +63,14 @@ export interface AudioEngine {
   setLoopMode(mode: LoopMode): Promise<void>;
 }
 
+/** The address of the packed file at `path`: relative to the app's base, as its index.html names them. */
+export function packedFileUrl(path: string, base: string): string {
+  return new URL(path, base).href;
+}
+
 /** A packed file's address relative to the app; anything else is played where it is. */
 export function resolveAudioUri(uri: string, base: string): string {
-  if (uri.startsWith('asset:///')) return new URL(uri.slice('asset:///'.length), base).href;
+  if (uri.startsWith('asset:///')) return packedFileUrl(uri.slice('asset:///'.length), base);
   if (/^(https?|blob|data):/i.test(uri)) return uri;
   throw new AudioEngineError(`Cannot play '${uri}': not a packed file or a web address`, true);
 }
