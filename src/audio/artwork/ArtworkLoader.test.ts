@@ -11,7 +11,7 @@ import {
   artworkStatesEqual,
   PlaybackStarted,
 } from './ArtworkLoader.ts';
-import type { ArtworkSource } from './ArtworkRepository.ts';
+import { FakeArtworkSource } from './artworkSource.fake.ts';
 
 const item = (id: string, title = id): MediaItem => ({ id, album: '', title, playable: true });
 const A = item('asset:///tracks/a.mp3', 'Al-Falaq');
@@ -20,35 +20,6 @@ const NETWORK = item('https://cdn.example/n.mp3');
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-type Answer = Uint8Array | null | Error;
-
-/** A repository whose reads wait until the test answers them, in order. */
-class FakeArtworkSource implements ArtworkSource {
-  readonly reads: ((answer: Answer) => void)[] = [];
-  readonly handOvers: { bytes: Uint8Array; title: string }[] = [];
-  handOverFailure: Error | null = null;
-
-  readPicture(): Promise<Uint8Array | null> {
-    return new Promise((resolve, reject) => {
-      this.reads.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
-    });
-  }
-
-  async handOver(bytes: Uint8Array, title: string): Promise<void> {
-    this.handOvers.push({ bytes, title });
-    if (this.handOverFailure) throw this.handOverFailure;
-  }
-
-  /** Answers the read at `index` once it was asked for. */
-  async answer(index: number, answer: Answer): Promise<void> {
-    await flush();
-    const read = this.reads[index];
-    if (!read) throw new Error(`read ${index} was not asked for; ${this.reads.length} were`);
-    read(answer);
-    await flush();
-  }
-}
 
 function visit(first: MediaItem | null = A) {
   const service = new FakeAudioService();
