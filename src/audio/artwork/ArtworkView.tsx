@@ -25,6 +25,7 @@ export function ArtworkView({ loader }: { readonly loader: ArtworkLoader }) {
     >
       <Box
         data-testid="artwork"
+        data-state={state.kind}
         sx={{ width: `calc(100vw / ${SIDE_DIVISOR})`, aspectRatio: '1', flex: 'none', overflow: 'hidden' }}
       >
         {src ? <Picture key={src} src={src} /> : null}
