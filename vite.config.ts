@@ -53,6 +53,8 @@ export default defineConfig({
       },
     }),
   },
+  // Module workers: the tag reader loads only the parsers a file needs, as chunks of its own.
+  worker: { format: 'es' },
   optimizeDeps: { include: ['music-metadata'] },
   test: {
     environment: 'jsdom',

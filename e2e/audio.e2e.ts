@@ -22,7 +22,7 @@ interface Seen {
   events: unknown[];
   state: { processingState: string; playing: boolean; position: number; speed: number } | null;
   queue: string[];
-  current: { title: string; artist?: string; duration?: number } | null;
+  current: { title: string; artist?: string; duration?: number; artUri?: string } | null;
   position: number;
 }
 interface ElementState {
@@ -78,8 +78,23 @@ interface Driver {
     call(name: string, ...args: unknown[]): Promise<unknown>;
     seen(): Seen;
     element(): ElementState | undefined;
+    artwork: {
+      readPicture(): Promise<{ length: number; start: number[] } | null>;
+      handOver(bytes: readonly number[], title: string): Promise<void>;
+      readFile(path: string): Promise<number[]>;
+      mediaSessionArtwork(): Promise<{ scheme: string; bytes: number[] } | null>;
+    };
+    developerLog(): string[];
   };
 }
+
+const artwork = (page: Page) => ({
+  readPicture: () => page.evaluate(() => (window as never as Driver).audioDriver.artwork.readPicture()),
+  handOver: (bytes: number[], title: string) =>
+    page.evaluate(([b, t]) => (window as never as Driver).audioDriver.artwork.handOver(b, t), [bytes, title] as const),
+  readFile: (path: string) => page.evaluate((p) => (window as never as Driver).audioDriver.artwork.readFile(p), path),
+  mediaSession: () => page.evaluate(() => (window as never as Driver).audioDriver.artwork.mediaSessionArtwork()),
+});
 
 /** Polls until `check` holds for what the driver saw; says what it saw last when it never does. */
 async function until(page: Page, what: string, check: (s: Seen, e: ElementState | undefined) => boolean, ms = 20000) {
@@ -249,5 +264,62 @@ describe('background audio on the web', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+});
+
+describe('track artwork on the web', () => {
+  const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+  it("reads the picture of the current packed track's ID3v2 tag in the worker, and none without one", async () => {
+    const { page, errors } = await driverPage();
+    await start(page);
+    const art = artwork(page);
+    const pictures = [];
+    for (const title of ['One', 'Two', 'Three']) {
+      if (title !== 'One') await call(page, 'skipToNext');
+      await until(page, `at ${title}`, (s) => s.current?.title === title);
+      pictures.push(await art.readPicture());
+    }
+    // One has a tag without a picture, Two only an ID3v1 tag, Three a PNG picture.
+    assert.deepEqual(pictures.slice(0, 2), [null, null]);
+    assert.deepEqual(pictures[2]?.start, PNG_START);
+    assert.ok((pictures[2]?.length ?? 0) > 40_000);
+    assert.deepEqual(errors, []);
+  });
+
+  it('hands a copy to the task for the notification; a later copy of the same title replaces it, one whose title cannot be a file name goes nowhere', async () => {
+    const { page } = await driverPage();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await start(page);
+    await until(page, 'ready at One', (s) => s.state?.processingState === 'ready' && s.current?.title === 'One');
+    const art = artwork(page);
+
+    await art.handOver([1, 2, 3], 'Al-Fatihah 1');
+    const [one] = await until(page, 'One has its artwork', (s) => s.current?.artUri !== undefined);
+    assert.equal(one.current?.artUri, 'file:///tmp/imageAl-Fatihah%201.jpg');
+    assert.ok(logged.includes('PTH: /tmp/imageAl-Fatihah 1.jpg'), 'the path goes to the console');
+    assert.deepEqual(await art.readFile('/tmp/imageAl-Fatihah 1.jpg'), [1, 2, 3]);
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.artwork[0]?.src.startsWith('blob:'));
+    assert.deepEqual(await art.mediaSession(), { scheme: 'blob:', bytes: [1, 2, 3] });
+
+    await call(page, 'skipToNext');
+    await until(page, 'at Two', (s) => s.current?.title === 'Two');
+    assert.equal(await art.mediaSession(), null, 'Two has no artwork of its own');
+    await art.handOver([4, 5], 'Al-Fatihah 1');
+    await until(page, 'Two has the same copy', (s) => s.current?.artUri === 'file:///tmp/imageAl-Fatihah%201.jpg');
+    assert.deepEqual(await art.readFile('/tmp/imageAl-Fatihah 1.jpg'), [4, 5]);
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.artwork[0]?.src.startsWith('blob:'));
+    assert.deepEqual(await art.mediaSession(), { scheme: 'blob:', bytes: [4, 5] });
+
+    await call(page, 'skipToNext');
+    await until(page, 'at Three', (s) => s.current?.title === 'Three');
+    await art.handOver([6], 'AC/DC');
+    await page.waitForFunction(() =>
+      (window as never as Driver).audioDriver.developerLog().some((l) => l.includes("'imageAC/DC.jpg' was not handed over")),
+    );
+    assert.equal((await seen(page)).current?.artUri, undefined);
+    assert.equal(await art.mediaSession(), null);
+    assert.ok(!logged.some((l) => l.includes('AC/DC')), 'no path for a copy that was not written');
   });
 });

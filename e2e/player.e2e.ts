@@ -113,6 +113,35 @@ describe('player screen', () => {
     assert.equal(await top(page).getByTestId('position').textContent(), '00:00');
     assert.deepEqual(errors, []);
   });
+
+  it("shows a tagged track's picture over the placeholder and on the media notification, and only the placeholder for an untagged one", async () => {
+    const { page, errors } = await session().newPage();
+    await page.getByRole('button', { name: 'MP3', exact: true }).click();
+    await title(page).waitFor();
+    const area = top(page).getByTestId('artwork');
+    // Al-Falaq carries a picture: it loads and fades in.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+      return img !== null && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+    });
+    const box = await area.boundingBox();
+    assert.ok(
+      box && Math.abs(box.width - 360 / 1.3) < 1 && Math.abs(box.height - box.width) < 1,
+      `a square of 360 / 1.3: ${JSON.stringify(box)}`,
+    );
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.artwork[0]?.src.startsWith('blob:'));
+
+    // Al-Ikhlas has a tag without a picture: once its lookup has ended the placeholder shows alone.
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await top(page).locator('[data-testid="artwork"][data-state="ArtworkNone"]').waitFor({ state: 'attached' });
+    assert.equal(await title(page).textContent(), 'Al-Ikhlas');
+    assert.equal(await area.locator('img').count(), 0);
+    assert.deepEqual(
+      await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artwork.length]),
+      ['Al-Ikhlas', 0],
+    );
+    assert.deepEqual(errors, []);
+  });
 });
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });

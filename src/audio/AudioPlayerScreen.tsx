@@ -9,6 +9,7 @@ import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
 import { useThemeData } from '../core/theme/ThemeScope.tsx';
+import { ArtworkView, useArtworkLoader } from './artwork/index.ts';
 import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
 import { useRingtoneMenuItem } from './ringtone/RingtoneMenuItem.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
@@ -50,6 +51,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
   const { show } = useNotices();
   const theme = useThemeData();
   const coordinator = usePlayerCoordinator(activity, service);
+  const artwork = useArtworkLoader(service, coordinator);
   useTrackErrorNotice(service);
   const running = useObserved(service.running);
   const panel = usePanel();
@@ -80,6 +82,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
             opacity={PLACEHOLDER_OPACITY}
           />
         </Box>
+        {artwork ? <ArtworkView loader={artwork} /> : null}
         <TrackListPanel streams={streams} commands={commands} state={panel.state} />
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>

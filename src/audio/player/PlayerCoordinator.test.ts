@@ -74,6 +74,14 @@ describe('PlayerCoordinator', () => {
     expect(started()).toBe(1);
   });
 
+  it('tells a listener that comes after the start of that start, once', async () => {
+    const { coordinator } = visit();
+    await settle();
+    let late = 0;
+    coordinator.started.subscribe(() => late++);
+    expect(late).toBe(1);
+  });
+
   it('sends no started event when the service refuses the start, and starts nothing for a failed load', async () => {
     const refused = visit();
     await settle();

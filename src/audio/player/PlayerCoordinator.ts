@@ -1,6 +1,6 @@
 // One visit of the player screen: ends earlier playback, loads the playlist,
 // starts the playback task with it and starts it again when the screen shows again.
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { AudioTrack } from '../../config/types.ts';
 import type { ScreenStackObserver } from '../../core/navigation/screenStackObserver.ts';
 import type { BackgroundAudioService, MediaItem } from '../../platform/audio/service.ts';
@@ -19,7 +19,8 @@ export interface PlayerCoordinatorOptions {
 export class PlayerCoordinator {
   readonly loader: PlaylistLoader;
   readonly #service: BackgroundAudioService;
-  readonly #started = new Subject<void>();
+  // Replays the last start: the artwork loader subscribes once the screen has the coordinator, which may be after it.
+  readonly #started = new ReplaySubject<void>(1);
   readonly #stopListening: Array<() => void> = [];
   readonly #running: Subscription;
   #taskRuns: boolean | undefined;
@@ -46,7 +47,7 @@ export class PlayerCoordinator {
     this.#stopListening.push(observer.subscribe(screenKey, { didPopNext: () => void this.onCoveredScreenPopped() }));
   }
 
-  /** Fires when a start made for a loaded playlist started the task (the artwork loader listens). */
+  /** Fires when a start made for a loaded playlist started the task (the artwork loader listens); a late listener hears the last one. */
   get started(): Observable<void> {
     return this.#started.asObservable();
   }

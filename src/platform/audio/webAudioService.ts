@@ -79,7 +79,7 @@ export class WebAudioService implements BackgroundAudioService {
       channel.port1.onmessage = (e: MessageEvent<FromTask>) => this.receive(session, e.data);
       main(channel.port2, (this.options.createEngine ?? (() => new HtmlAudioEngine()))());
       const media = this.options.mediaSession;
-      if (media) session.clearMediaSession = bindMediaSession(media, this, this.states, this.items);
+      if (media) session.clearMediaSession = bindMediaSession(media, this, this.states, this.items, { log: (m) => this.log(m) });
       this.runningSubject.next(true);
       await this.call('start', [
         parameters,

@@ -1,0 +1,40 @@
+// The picture of an MP3's ID3 version 2 tag, and the messages of the worker
+// that reads it off the user-interface thread.
+import { parseBuffer } from 'music-metadata';
+
+/** Attached-picture frames: "APIC" from ID3v2.3 on, "PIC" in ID3v2.2. */
+const PICTURE_FRAMES = new Set(['APIC', 'PIC']);
+
+/**
+ * The image data of the first attached picture of the first ID3v2 tag, as a
+ * new byte array; null without a tag, without a picture, and for data that
+ * cannot be read. Other tag formats (ID3v1, APE) are not looked at.
+ */
+export async function firstId3v2Picture(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+  try {
+    const { native } = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { skipPostHeaders: true });
+    const tag = Object.entries(native).find(([type]) => type.startsWith('ID3v2'))?.[1];
+    const frame = tag?.find((t) => PICTURE_FRAMES.has(t.id));
+    const data = (frame?.value as { data?: unknown } | undefined)?.data;
+    return data instanceof Uint8Array && data.length > 0 ? new Uint8Array(data) : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface PictureRequest {
+  readonly id: number;
+  /** The whole file; transferred, not copied. */
+  readonly file: ArrayBuffer;
+}
+
+export interface PictureReply {
+  readonly id: number;
+  readonly picture: Uint8Array<ArrayBuffer> | null;
+}
+
+/** What the worker does with one request; the picture's buffer goes back by transfer. */
+export async function answerPictureRequest(request: PictureRequest): Promise<{ reply: PictureReply; transfer: Transferable[] }> {
+  const picture = await firstId3v2Picture(new Uint8Array(request.file));
+  return { reply: { id: request.id, picture }, transfer: picture ? [picture.buffer] : [] };
+}
