@@ -22,12 +22,15 @@ describe('bundle', () => {
       // The audio service, its engine and RxJS come with the player.
       assert.ok(!code.includes('object unsubscribed'), `no RxJS in ${file}`);
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
+      // The tag reader lives in the picture worker.
+      assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
     for (const later of [
       'HtmlPageScreen',
       'AudioPlayerScreen',
+      'pictureWorker',
       'AboutScreen',
       'PrivacyPolicyScreen',
       'AppDrawer',
