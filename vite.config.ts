@@ -12,6 +12,8 @@ import { publishPlugin } from './tools/lib/vite-publish.ts';
 // a test page of their fixture; `npm run build` never sets this.
 const testDrivers = process.env.APP_TEST_DRIVERS === '1' ? { 'audio-driver': 'e2e/drivers/audio.ts' } : undefined;
 
+const PRECACHE_MAX_BYTES = 8 * 1024 * 1024;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -30,7 +32,18 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Workbox refuses the whole build over one file above its limit; a
+        // publisher's long track must not, so big files are simply left to be
+        // fetched (and cached as they play) instead of precached.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES),
+            warnings: entries
+              .filter((e) => e.size > PRECACHE_MAX_BYTES)
+              .map((e) => `${e.url} is ${(e.size / 1e6).toFixed(1)} MB and is not precached`),
+          }),
+        ],
         // Maps stay with the build for crash reports; visitors never load them.
         sourcemap: false,
       },

@@ -4,10 +4,17 @@ import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import type { AudioServiceSource, SystemSoundSource } from '../core/appContext.tsx';
+import {
+  AUDIO_SERVICE,
+  type AudioServiceSource,
+  SYSTEM_SOUND,
+  type SystemSoundSource,
+  URL_LAUNCHER,
+} from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { hasRoute, renderScreen } from './routes.tsx';
@@ -16,6 +23,8 @@ export interface AppParts {
   readonly history: HistoryPort;
   readonly urlLauncher: UrlLauncher;
   readonly styleCache: EmotionCache;
+  /** What start-up set up: the frame's rate prompt and banners, and the rest. */
+  readonly services: readonly AnyProvided[];
   readonly onReady?: () => void;
 }
 
@@ -39,7 +48,7 @@ const webSystemSoundSource = (): SystemSoundSource => ({
   setter: loadOnce(() => import('../platform/systemSound.ts').then((m) => m.webSystemSoundSetter())),
 });
 
-export function createApp(config: AppConfig, { history, urlLauncher, styleCache, onReady }: AppParts): App {
+export function createApp(config: AppConfig, { history, urlLauncher, styleCache, services, onReady }: AppParts): App {
   const opener = new ActivityOpener();
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
@@ -49,9 +58,16 @@ export function createApp(config: AppConfig, { history, urlLauncher, styleCache,
   });
   screens.addObserver(observer);
   screens.start();
+  const registry = new ServiceRegistry([
+    provide(URL_LAUNCHER, urlLauncher),
+    provide(AUDIO_SERVICE, webAudioSource()),
+    provide(SYSTEM_SOUND, webSystemSoundSource()),
+    ...services,
+  ]);
   const element = (
     <AppRoot
-      services={{ config, urlLauncher, audio: webAudioSource(), systemSound: webSystemSoundSource() }}
+      config={config}
+      services={registry}
       screens={screens}
       opener={opener}
       observer={observer}

@@ -13,6 +13,7 @@ import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
 import { createApp } from './createApp.tsx';
+import { rootServices } from './services.ts';
 
 export interface Prerendered {
   /** The root's content. */
@@ -46,7 +47,12 @@ export function prerender(): Prerendered {
   const styleCache = createStyleCache();
   // Made before rendering: it sets the cache to collect styles instead of writing them inline.
   const emotion = createEmotionServer(styleCache);
-  const { element, screens } = createApp(config, { history: staticHistory(), urlLauncher: noLauncher, styleCache });
+  const { element, screens } = createApp(config, {
+    history: staticHistory(),
+    urlLauncher: noLauncher,
+    styleCache,
+    services: rootServices(config),
+  });
   const html = renderToString(element);
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
   const route = screens.stack.state[0]?.name ?? config.initialRoute;

@@ -9,6 +9,7 @@ import { registerOfflineSupport } from '../platform/offline.ts';
 import { webUrlLauncher } from '../platform/urlLauncher.ts';
 import { createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
+import { rootServices } from './services.ts';
 
 // The app proper: start-up, then the first screen hydrated (or rendered).
 void startApp(json, {
@@ -24,6 +25,7 @@ void startApp(json, {
       history: webHistory(window),
       urlLauncher: webUrlLauncher(),
       styleCache: createStyleCache(),
+      services: rootServices(config),
       onReady: () => {
         container.setAttribute(READY_ATTRIBUTE, '');
         replayEarlyTap(window);

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
+import { AUDIO_SERVICE, SYSTEM_SOUND } from '../core/appContext.tsx';
+import { provide } from '../core/services.tsx';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
 import { FakeSystemSoundSetter } from '../platform/systemSound.fake.ts';
@@ -39,7 +41,10 @@ async function showPlayer({ holdStart = false, playlist = activity.playlist } = 
   const view = await act(async () =>
     renderApp({
       renderScreen: () => <AudioPlayerScreen activity={{ ...activity, playlist }} />,
-      services: { audio: { service: () => ready }, systemSound: { setter: async () => new FakeSystemSoundSetter() } },
+      services: [
+        provide(AUDIO_SERVICE, { service: () => ready }),
+        provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
+      ],
     }),
   );
   await flush();

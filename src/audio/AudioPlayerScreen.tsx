@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, use, useEffect, useMemo } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
-import { type AudioServiceSource, useAppServices } from '../core/appContext.tsx';
+import { type AudioServiceSource, useAudioServiceSource } from '../core/appContext.tsx';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
@@ -25,8 +25,7 @@ const PLACEHOLDER_SIZE = 100;
 const PLACEHOLDER_OPACITY = 0.54;
 
 export default function AudioPlayerScreen({ activity }: { readonly activity: AudioPlayerActivityConfig }) {
-  const { audio } = useAppServices();
-  if (!audio) throw new Error('The player screen needs the audio service source');
+  const audio = useAudioServiceSource();
   const ringtone = useRingtoneMenuItem(activity);
   const menu = useMemo(() => [ringtone, ...activity.menuItems], [ringtone, activity.menuItems]);
   return (

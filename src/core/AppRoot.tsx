@@ -5,19 +5,21 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { AppConfig } from '../config/types.ts';
-import { type AppServices, AppServicesProvider } from './appContext.tsx';
+import { AppConfigProvider } from './appContext.tsx';
 import type { ActivityOpener } from './navigation/activityOpener.ts';
 import { NavigatorProvider, NavigatorView } from './navigation/NavigatorView.tsx';
 import type { Navigator, ScreenEntry } from './navigation/navigator.ts';
 import type { ScreenStackObserver } from './navigation/screenStackObserver.ts';
 import { NoticesProvider } from './notices/notices.tsx';
+import { type ServiceRegistry, ServicesProvider } from './services.tsx';
 import { buildAppTheme } from './theme/buildThemes.ts';
 import { ThemeScope } from './theme/ThemeScope.tsx';
 
 export const APP_LOCALE = 'en-US';
 
 interface AppRootProps {
-  readonly services: AppServices;
+  readonly config: AppConfig;
+  readonly services: ServiceRegistry;
   readonly screens: Navigator;
   readonly opener: ActivityOpener;
   readonly observer: ScreenStackObserver;
@@ -29,8 +31,7 @@ interface AppRootProps {
   readonly onReady?: () => void;
 }
 
-export function AppRoot({ services, screens, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
-  const { config } = services;
+export function AppRoot({ config, services, screens, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
   const render = useCallback((entry: ScreenEntry) => renderScreen(entry, config), [renderScreen, config]);
   const ready = useRef(onReady);
   useEffect(() => {
@@ -41,16 +42,18 @@ export function AppRoot({ services, screens, opener, observer, renderScreen, sty
   useEffect(() => ready.current?.(), []);
   return (
     <CacheProvider value={styleCache}>
-      <AppServicesProvider services={services}>
-        <ThemeScope theme={buildAppTheme(config.theme)}>
-          <CssBaseline />
-          <NoticesProvider>
-            <NavigatorProvider screens={screens} opener={opener} observer={observer}>
-              <NavigatorView render={render} />
-            </NavigatorProvider>
-          </NoticesProvider>
-        </ThemeScope>
-      </AppServicesProvider>
+      <AppConfigProvider config={config}>
+        <ServicesProvider registry={services}>
+          <ThemeScope theme={buildAppTheme(config.theme)}>
+            <CssBaseline />
+            <NoticesProvider>
+              <NavigatorProvider screens={screens} opener={opener} observer={observer}>
+                <NavigatorView render={render} />
+              </NavigatorProvider>
+            </NoticesProvider>
+          </ThemeScope>
+        </ServicesProvider>
+      </AppConfigProvider>
     </CacheProvider>
   );
 }

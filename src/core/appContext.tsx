@@ -1,20 +1,27 @@
-// What every screen reaches through the view tree: the configuration and the
-// process-wide services. Nothing here is a module global.
+// What every screen reaches through the view tree: the configuration, and the
+// keys of the process-wide services that screens and the frame use. Nothing
+// here is a module global; the composition root provides every key.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { ActivityConfig, AppConfig } from '../config/types.ts';
+import type { AppConfig } from '../config/types.ts';
 import type { BackgroundAudioService } from '../platform/audio/service.ts';
 import type { SystemSoundSetter } from '../platform/systemSound.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { serviceKey, useService } from './services.tsx';
 
-/** Asked after every frame in which an activity's screen frame was built. */
-export interface RatePromptHook {
-  maybeShow(screenKey: string): void;
+const AppConfigContext = createContext<AppConfig | null>(null);
+
+export function AppConfigProvider({ config, children }: { readonly config: AppConfig; readonly children?: ReactNode }) {
+  return <AppConfigContext.Provider value={config}>{children}</AppConfigContext.Provider>;
 }
 
-/** Chooses the banner of an activity's banner slot; `undefined` leaves the slot empty. */
-export interface BannerSource {
-  bannerFor(activity: ActivityConfig): ReactNode | undefined;
+export function useAppConfig(): AppConfig {
+  const config = useContext(AppConfigContext);
+  if (!config) throw new Error('No initialized: no configuration above this screen');
+  return config;
 }
+
+export const URL_LAUNCHER = serviceKey<UrlLauncher>('URL launcher');
+export const useUrlLauncher = (): UrlLauncher => useService(URL_LAUNCHER);
 
 /** The process's one background audio service, made when the player first asks for it. */
 export interface AudioServiceSource {
@@ -22,35 +29,14 @@ export interface AudioServiceSource {
   service(): Promise<BackgroundAudioService>;
 }
 
-/** The system-sound setter, whose code loads when it is first asked for. */
+export const AUDIO_SERVICE = serviceKey<AudioServiceSource>('background audio service');
+export const useAudioServiceSource = (): AudioServiceSource => useService(AUDIO_SERVICE);
+
+/** The system-sound setter, loaded when the user first asks to set a sound. */
 export interface SystemSoundSource {
   /** The same promise on every call. */
   setter(): Promise<SystemSoundSetter>;
 }
 
-export interface AppServices {
-  readonly config: AppConfig;
-  readonly urlLauncher: UrlLauncher;
-  readonly ratePrompt?: RatePromptHook;
-  readonly banners?: BannerSource;
-  /** Tests of screens that play no audio leave it out. */
-  readonly audio?: AudioServiceSource;
-  /** Only the player uses it. */
-  readonly systemSound?: SystemSoundSource;
-}
-
-const AppServicesContext = createContext<AppServices | null>(null);
-
-export function AppServicesProvider({ services, children }: { readonly services: AppServices; readonly children?: ReactNode }) {
-  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
-}
-
-export function useAppServices(): AppServices {
-  const services = useContext(AppServicesContext);
-  if (!services) throw new Error('No initialized');
-  return services;
-}
-
-export function useAppConfig(): AppConfig {
-  return useAppServices().config;
-}
+export const SYSTEM_SOUND = serviceKey<SystemSoundSource>('system-sound setter');
+export const useSystemSoundSource = (): SystemSoundSource => useService(SYSTEM_SOUND);

@@ -4,10 +4,12 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import type { AppServices } from '../core/appContext.tsx';
+import { AUDIO_SERVICE, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
+import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import { createStyleCache } from '../core/styleCache.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { FakeHistory } from '../platform/history.fake.ts';
@@ -16,7 +18,8 @@ import type { UrlLauncher } from '../platform/urlLauncher.ts';
 export interface RenderAppOptions {
   readonly config?: AppConfig;
   readonly renderScreen: (entry: ScreenEntry, config: AppConfig) => ReactNode;
-  readonly services?: Partial<Omit<AppServices, 'config'>>;
+  /** Replace the test defaults, key by key. */
+  readonly services?: readonly AnyProvided[];
 }
 
 /** A launcher that records what it was handed; it can launch anything. */
@@ -25,7 +28,22 @@ export function recordingLauncher(): UrlLauncher & { readonly launched: string[]
   return { launched, canLaunch: async () => true, launch: async (url) => void launched.push(url) };
 }
 
-export function renderApp({ config = loadTestConfig(), renderScreen, services }: RenderAppOptions) {
+const unavailable = (what: string) => () => Promise.reject(new Error(`this test provides no ${what}`));
+
+/** What a screen finds when its test provides nothing else: no banner, no prompt, nothing playing. */
+function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
+  const defaults = [
+    provide(URL_LAUNCHER, recordingLauncher()),
+    provide(BANNERS, { bannerFor: () => undefined }),
+    provide(RATE_PROMPT, { maybeShow: () => {} }),
+    provide(AUDIO_SERVICE, { service: unavailable('audio service') }),
+    provide(SYSTEM_SOUND, { setter: unavailable('system-sound setter') }),
+  ];
+  const replaced = new Set<object>(overrides.map((o) => o.key));
+  return [...defaults.filter((d) => !replaced.has(d.key)), ...overrides];
+}
+
+export function renderApp({ config = loadTestConfig(), renderScreen, services = [] }: RenderAppOptions) {
   const history = new FakeHistory();
   const screens = new Navigator({ initialRoute: config.initialRoute, hasRoute: () => true, history });
   const observer = new ScreenStackObserver();
@@ -34,7 +52,8 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services }:
   screens.start();
   const view = render(
     <AppRoot
-      services={{ config, urlLauncher: recordingLauncher(), ...services }}
+      config={config}
+      services={new ServiceRegistry(testServices(services))}
       screens={screens}
       opener={opener}
       observer={observer}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../../config/types.ts';
+import { AUDIO_SERVICE, SYSTEM_SOUND } from '../../core/appContext.tsx';
 import { isSubmenu, type ScreenCommand } from '../../core/frame/actions.ts';
+import { provide } from '../../core/services.tsx';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { FakeSystemSoundSetter } from '../../platform/systemSound.fake.ts';
 import { renderApp } from '../../test/renderApp.tsx';
@@ -48,7 +50,7 @@ async function showPlayer(offers: Pick<AudioPlayerActivityConfig, 'setAsNotifica
   await act(async () =>
     renderApp({
       renderScreen: () => <AudioPlayerScreen activity={{ ...activity, ...offers }} />,
-      services: { audio: { service: async () => service }, systemSound: { setter: async () => setter } },
+      services: [provide(AUDIO_SERVICE, { service: async () => service }), provide(SYSTEM_SOUND, { setter: async () => setter })],
     }),
   );
   const bar = screen.getByRole('banner');

@@ -2,7 +2,7 @@
 // activity offers, or the ringtone alone when it offers no other.
 import { useMemo } from 'react';
 import type { AudioPlayerActivityConfig, IconRef } from '../../config/types.ts';
-import { useAppServices } from '../../core/appContext.tsx';
+import { useAudioServiceSource, useSystemSoundSource } from '../../core/appContext.tsx';
 import type { ScreenCommand, SubmenuCommand } from '../../core/frame/actions.ts';
 import { useNotices } from '../../core/notices/notices.tsx';
 import { type RingtoneKind, setAsSystemSound } from './setAsSystemSound.ts';
@@ -34,8 +34,8 @@ export function ringtoneMenuItem(activity: Offers, choose: (kind: RingtoneKind) 
 
 /** The item for the player's frame; choosing a kind starts the action, which the menu does not wait for. */
 export function useRingtoneMenuItem(activity: Offers): ScreenCommand | SubmenuCommand {
-  const { audio, systemSound } = useAppServices();
-  if (!audio || !systemSound) throw new Error('The player screen needs the audio service and the system-sound setter');
+  const audio = useAudioServiceSource();
+  const systemSound = useSystemSoundSource();
   const { show } = useNotices();
   const { setAsNotification, setAsAlarm } = activity;
   return useMemo(

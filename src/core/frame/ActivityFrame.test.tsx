@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, MenuItem } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
+import { provide } from '../services.tsx';
 import { loadTestConfig } from '../theme/testConfig.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import type { FrameCommand, SubmenuCommand } from './actions.ts';
+import { BANNERS, RATE_PROMPT } from './frameServices.ts';
 
 const config = loadTestConfig();
 const page = config.activities[1]?.activity as ActivityConfig;
@@ -34,7 +36,7 @@ function frameOf(activity: ActivityConfig, ratePrompt = { maybeShow: vi.fn() }, 
         content
       </ActivityFrame>
     ),
-    services: { ratePrompt },
+    services: [provide(RATE_PROMPT, ratePrompt)],
   });
   return { ...view, ratePrompt };
 }
@@ -115,7 +117,7 @@ describe('ActivityFrame', () => {
     expect(screen.queryByRole('complementary', { name: 'Advertisement' })).toBeNull();
     renderApp({
       renderScreen: () => <ActivityFrame activity={page}>content</ActivityFrame>,
-      services: { banners: { bannerFor: () => <span>ad</span> } },
+      services: [provide(BANNERS, { bannerFor: () => <span>ad</span> })],
     });
     const strip = screen.getByRole('complementary', { name: 'Advertisement' });
     expect(strip.style.borderTop).toBe('0.5px solid rgb(0, 0, 0)');

@@ -3,7 +3,7 @@
 // results, and the rate-prompt check after each build.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
-import { useAppConfig, useAppServices } from '../appContext.tsx';
+import { useAppConfig } from '../appContext.tsx';
 import { DeferredDrawer } from '../drawer/DeferredDrawer.tsx';
 import { useBackGuard, useScreen } from '../navigation/index.ts';
 import { SearchCrossFade } from '../search/SearchSlots.tsx';
@@ -14,6 +14,7 @@ import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { AppBarView } from './AppBarView.tsx';
 import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
+import { useRatePrompt } from './frameServices.ts';
 
 /** Back guards of a screen run in this order: drawer, the page's own history, then search. */
 export const BACK_ORDER = { drawer: 0, content: 10, search: 20 } as const;
@@ -46,7 +47,7 @@ interface ActivityFrameProps {
 
 export function ActivityFrame({ activity, children, commands, header = 'appBar' }: ActivityFrameProps) {
   const config = useAppConfig();
-  const { ratePrompt } = useAppServices();
+  const ratePrompt = useRatePrompt();
   const screen = useScreen();
   const theme = screenTheme(config.theme, activity.theme);
   const hasDrawer = activity.navigationStyle === 'drawer';
@@ -75,7 +76,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
 
   // After every frame in which the frame was built again.
   useEffect(() => {
-    ratePrompt?.maybeShow(screen.key);
+    ratePrompt.maybeShow(screen.key);
   });
 
   const actions = commands ?? activity.menuItems;

@@ -1,14 +1,14 @@
 import type { ActivityConfig } from '../../config/types.ts';
-import { useAppServices } from '../appContext.tsx';
+import { useBanners } from './frameServices.ts';
 
 const LINE_WIDTH = 0.5;
 const GAP_ABOVE_BANNER = 16;
 
 /** The strip at the bottom of a screen; empty and without a line while no banner is chosen. */
 export function BannerSlot({ activity }: { readonly activity: ActivityConfig }) {
-  const { banners } = useAppServices();
+  const banners = useBanners();
   if (!activity.showBanner) return null;
-  const banner = banners?.bannerFor(activity);
+  const banner = banners.bannerFor(activity);
   if (banner === undefined || banner === null) return null;
   return (
     <aside

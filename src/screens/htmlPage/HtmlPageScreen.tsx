@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
-import { useAppConfig, useAppServices } from '../../core/appContext.tsx';
+import { useAppConfig, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
 import { useActivityOpener, useBackGuard, useNavigator } from '../../core/navigation/index.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
@@ -13,7 +13,7 @@ import { PageWebView } from './PageWebView.tsx';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
   const config = useAppConfig();
-  const { urlLauncher } = useAppServices();
+  const urlLauncher = useUrlLauncher();
   const opener = useActivityOpener();
   const screens = useNavigator();
   const [controller, setController] = useState<WebViewController | null>(null);

@@ -1,4 +1,4 @@
-import { useAppServices } from '../../core/appContext.tsx';
+import { useUrlLauncher } from '../../core/appContext.tsx';
 import { openExternalUrl } from './openExternalUrl.ts';
 
 /**
@@ -6,7 +6,7 @@ import { openExternalUrl } from './openExternalUrl.ts';
  * takes the uncaught-error path instead of showing anything.
  */
 export function useOpenExternalUrl(): (url: string) => void {
-  const { urlLauncher } = useAppServices();
+  const urlLauncher = useUrlLauncher();
   return (url) => {
     void openExternalUrl(urlLauncher, url);
   };
