@@ -25,6 +25,8 @@ export interface AppParts {
   readonly styleCache: EmotionCache;
   /** What start-up set up: the frame's rate prompt and banners, and the rest. */
   readonly services: readonly AnyProvided[];
+  /** Made by start-up, which registers the ad and screen-tracking listeners on it; a new one when absent. */
+  readonly opener?: ActivityOpener;
   readonly onReady?: () => void;
 }
 
@@ -48,8 +50,10 @@ const webSystemSoundSource = (): SystemSoundSource => ({
   setter: loadOnce(() => import('../platform/systemSound.ts').then((m) => m.webSystemSoundSetter())),
 });
 
-export function createApp(config: AppConfig, { history, urlLauncher, styleCache, services, onReady }: AppParts): App {
-  const opener = new ActivityOpener();
+export function createApp(
+  config: AppConfig,
+  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), onReady }: AppParts,
+): App {
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
     initialRoute: config.initialRoute,
