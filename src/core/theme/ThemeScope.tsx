@@ -2,15 +2,18 @@
 // the innermost one wins (a drawer inside an activity).
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
+import { useReducedMotion } from '../ui/reducedMotion.ts';
 import { toMuiTheme } from './muiTheme.ts';
+import { useTextDirection } from './textDirection.ts';
 import type { ThemeData } from './themeData.ts';
 
 const ThemeDataContext = createContext<ThemeData | null>(null);
 
 export function ThemeScope({ theme, children }: { readonly theme: ThemeData; readonly children?: ReactNode }) {
+  const mui = toMuiTheme(theme, { direction: useTextDirection(), reducedMotion: useReducedMotion() });
   return (
     <ThemeDataContext.Provider value={theme}>
-      <ThemeProvider theme={toMuiTheme(theme)}>{children}</ThemeProvider>
+      <ThemeProvider theme={mui}>{children}</ThemeProvider>
     </ThemeDataContext.Provider>
   );
 }

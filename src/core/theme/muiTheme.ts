@@ -1,6 +1,7 @@
 // The MUI theme that draws MUI components in a ThemeData's colours and type.
 import { createTheme, type Theme, type TypographyVariant } from '@mui/material/styles';
 import type { TextRole } from '../../config/schema.ts';
+import type { TextDirection } from '../../platform/textDirection.ts';
 import { argbToCss } from './color.ts';
 import type { ThemeData } from './themeData.ts';
 import { textStyleCss } from './typography.ts';
@@ -22,19 +23,34 @@ export const MUI_VARIANT_ROLES: { readonly [K in TypographyVariant]: TextRole } 
 };
 
 const DEFAULT_RADIUS = 4;
-const cache = new WeakMap<ThemeData, Theme>();
+const cache = new WeakMap<ThemeData, Map<string, Theme>>();
 
-/** Built once per ThemeData object. */
-export function toMuiTheme(t: ThemeData): Theme {
-  let theme = cache.get(t);
+export interface MuiThemeOptions {
+  readonly direction?: TextDirection;
+  /** The system asks for reduced motion: MUI's transitions take no time. */
+  readonly reducedMotion?: boolean;
+}
+
+const NO_MOTION = {
+  create: () => 'none',
+  getAutoHeightDuration: () => 0,
+  duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+};
+
+/** Built once per ThemeData object and options. */
+export function toMuiTheme(t: ThemeData, { direction = 'ltr', reducedMotion = false }: MuiThemeOptions = {}): Theme {
+  const key = `${direction}${reducedMotion}`;
+  const built = cache.get(t) ?? new Map<string, Theme>();
+  cache.set(t, built);
+  let theme = built.get(key);
   if (!theme) {
-    theme = build(t);
-    cache.set(t, theme);
+    theme = build(t, direction, reducedMotion);
+    built.set(key, theme);
   }
   return theme;
 }
 
-function build(t: ThemeData): Theme {
+function build(t: ThemeData, direction: TextDirection, reducedMotion: boolean): Theme {
   const css = argbToCss;
   const shape = t.buttonShape;
   const variants = Object.fromEntries(
@@ -42,6 +58,8 @@ function build(t: ThemeData): Theme {
   );
   const bar = t.appBar;
   return createTheme({
+    direction,
+    ...(reducedMotion && { transitions: NO_MOTION }),
     palette: {
       mode: t.brightness,
       primary: { main: css(t.primaryColor), contrastText: css(t.onPrimarySurface) },
