@@ -31,6 +31,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const surrounding = useThemeData();
   const { navigationDrawer } = useAppConfig();
   const theme = buildDrawerTheme(navigationDrawer, surrounding);
+  const screens = useNavigator();
   // Focus goes back where it was when the drawer closes, but without scrolling
   // it into view: the menu button scrolls away with the dashboard's grid.
   const opener = useRef<HTMLElement | null>(null);
@@ -68,7 +69,8 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         anchor="left"
         open={open}
         onOpen={onOpen}
-        onClose={onClose}
+        // Escape closes it the way back does: through the screen's back guards.
+        onClose={(_, reason?: string) => (reason === 'escapeKeyDown' ? screens.closeOverlay() : onClose())}
         swipeAreaWidth={20}
         disableDiscovery
         // The rows mount when the drawer first opens (or a swipe starts), not with the screen.
@@ -152,7 +154,15 @@ function DrawerRow({
     const color = theme.divider?.color ?? theme.dividerColor;
     // The rule sits centred in a box of the separator's height.
     return (
-      <li style={{ listStyle: 'none', height: entry.height, display: 'flex', alignItems: 'center', paddingLeft: entry.indent }}>
+      <li
+        style={{
+          listStyle: 'none',
+          height: entry.height,
+          display: 'flex',
+          alignItems: 'center',
+          paddingInlineStart: entry.indent,
+        }}
+      >
         <hr style={{ flex: 1, margin: 0, border: 0, height: entry.thickness, background: argbToCss(color) }} />
       </li>
     );

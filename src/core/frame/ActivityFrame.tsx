@@ -11,6 +11,7 @@ import { type ScreenSearch, useScreenSearch } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
+import { SCREEN_COLUMN } from '../ui/styleClasses.ts';
 import { AppBarView } from './AppBarView.tsx';
 import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
@@ -60,7 +61,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
       setDrawerOpen(false);
       return true;
     },
-    { order: BACK_ORDER.drawer, enabled: drawerOpen },
+    { order: BACK_ORDER.drawer, enabled: drawerOpen, overlay: true },
   );
 
   const search = useScreenSearch();
@@ -71,7 +72,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
       search.mode.request('CloseSearch');
       return open;
     },
-    { order: BACK_ORDER.search },
+    { order: BACK_ORDER.search, overlay: true },
   );
 
   // After every frame in which the frame was built again.
@@ -100,7 +101,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
           {header === 'appBar' && (
             <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} search={search} raised />
           )}
-          <main style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          <main className={SCREEN_COLUMN} style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
             {header === 'appBar' ? (
               <SearchCrossFade search={search} layout="frame">
                 {children}

@@ -4,13 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useId, useState } from 'react';
 import type { ActivityConfig, IconRef } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
-import { useNavigator, useScreen } from '../navigation/index.ts';
+import { useNavigator, useScreen, useScreenTitle } from '../navigation/index.ts';
 import { SearchBarSlot } from '../search/SearchSlots.tsx';
 import { type ScreenSearch, useSearchMode } from '../search/screenSearch.ts';
 import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
+import { APP_BAR } from '../ui/styleClasses.ts';
 import { type FrameCommand, isSubmenu, offersSearch, type RunnableCommand, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 
@@ -55,6 +56,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
   const theme = useThemeData();
   const screen = useScreen();
   const screens = useNavigator();
+  const titleRef = useScreenTitle();
   const bar = theme.appBar;
   const leading = leadingKind(activity, onOpenDrawer !== undefined, screen.canPop);
   const { buttons, overflow } = splitActions(commands);
@@ -67,6 +69,7 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
 
   return (
     <header
+      className={APP_BAR}
       style={{
         boxSizing: 'content-box',
         height,
@@ -98,6 +101,8 @@ export function AppBarView({ activity, commands, onOpenDrawer, search, raised, h
           </div>
         )}
         <h1
+          ref={titleRef}
+          tabIndex={-1}
           style={{
             ...textStyleCss(bar.titleStyle),
             margin: 0,

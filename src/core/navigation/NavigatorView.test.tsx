@@ -1,9 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../platform/history.fake.ts';
 import { ActivityOpener } from './activityOpener.ts';
-import { NavigatorProvider, NavigatorView, PushedTops, useBackGuard, useScreen } from './NavigatorView.tsx';
+import {
+  NavigatorProvider,
+  NavigatorView,
+  PushedTops,
+  useBackGuard,
+  useNavigator,
+  useScreen,
+  useScreenTitle,
+} from './NavigatorView.tsx';
 import { Navigator, type ScreenEntry } from './navigator.ts';
 import { ScreenStackObserver } from './screenStackObserver.ts';
 
@@ -15,15 +23,34 @@ afterEach(() => {
 
 function Page() {
   const { name, isTop, canPop } = useScreen();
+  const screens = useNavigator();
+  const title = useScreenTitle();
   const [text, setText] = useState('');
   const [guarding, setGuarding] = useState(false);
+  const [overlay, setOverlay] = useState(false);
   useBackGuard(() => true, { enabled: guarding });
+  useBackGuard(
+    () => {
+      setOverlay(false);
+      return true;
+    },
+    { enabled: overlay, overlay: true },
+  );
   return (
     <section aria-label={name}>
+      <h1 ref={title} tabIndex={-1}>
+        {name} title
+      </h1>
       {isTop ? 'top' : 'below'} {canPop ? 'with back' : 'bottom'}
       <input aria-label={`${name} text`} value={text} onChange={(e) => setText(e.target.value)} />
       <button type="button" onClick={() => setGuarding(!guarding)}>
         guard {name}
+      </button>
+      <button type="button" onClick={() => screens.push('/page')}>
+        open from {name}
+      </button>
+      <button type="button" onClick={() => setOverlay(true)}>
+        {overlay ? 'overlay open' : 'overlay closed'}
       </button>
     </section>
   );
@@ -80,6 +107,32 @@ it('registers a screen’s back guard only while it is enabled', async () => {
   fireEvent.click(screen.getByText('guard /page'));
   await back();
   expect(screens.stack.state.map((e) => e.name)).toEqual(['/home']);
+});
+
+describe('focus across the stack', () => {
+  it('moves to an opened screen’s title and back to its opener when it is gone', async () => {
+    const { back } = await mount();
+    expect(document.activeElement).toBe(document.body); // the first screen takes nothing
+    const opener = screen.getByText('open from /home');
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByText('/page title'));
+    await back();
+    expect(document.activeElement).toBe(screen.getByText('open from /home'));
+  });
+
+  it('closes what lies over the top screen on Escape, as back would, and keeps the screen', async () => {
+    await mount();
+    act(() => screens.push('/page'));
+    const page = within(screen.getByLabelText('/page', { selector: 'section' }));
+    fireEvent.click(page.getByText('overlay closed'));
+    await act(async () => {
+      fireEvent.keyDown(page.getByLabelText('/page text'), { key: 'Escape' });
+      await screens.idle();
+    });
+    expect(page.getByText('overlay closed')).toBeTruthy();
+    expect(screens.stack.state.map((e) => e.name)).toEqual(['/home', '/page']);
+  });
 });
 
 describe('PushedTops', () => {

@@ -13,9 +13,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { prefersReducedMotion } from '../ui/reducedMotion.ts';
 import type { ActivityOpener } from './activityOpener.ts';
 import { createPageStorage, NavigationContext, type NavigationServices, type PageStorage, ScreenContext } from './context.ts';
 import type { BackGuard, Navigator, ScreenEntry } from './navigator.ts';
+import { useEscapeClosesOverlays, useScreenFocus } from './screenFocus.ts';
 import type { ScreenStackObserver } from './screenStackObserver.ts';
 
 const ENTER_MS = 250;
@@ -72,14 +74,21 @@ export function usePageStorage(): PageStorage {
   return useScope().storage;
 }
 
+/** The ref for the screen's title (an element with tabIndex -1). */
+export function useScreenTitle(): (el: HTMLElement | null) => void {
+  return useScope().title;
+}
+
 export interface UseBackGuardOptions {
   /** Lower runs first: the drawer before the page's own history before the search bar. */
   readonly order?: number;
   readonly enabled?: boolean;
+  /** It closes something laid over the screen: Escape runs it too. */
+  readonly overlay?: boolean;
 }
 
 /** Registers `guard` for the current screen; the latest `guard` runs without re-registering. */
-export function useBackGuard(guard: BackGuard, { order, enabled = true }: UseBackGuardOptions = {}): void {
+export function useBackGuard(guard: BackGuard, { order, enabled = true, overlay }: UseBackGuardOptions = {}): void {
   const screens = useNavigator();
   const { key } = useScope().entry;
   const latest = useRef(guard);
@@ -88,12 +97,8 @@ export function useBackGuard(guard: BackGuard, { order, enabled = true }: UseBac
   });
   useEffect(() => {
     if (!enabled) return undefined;
-    return screens.addBackGuard(key, () => latest.current(), { order });
-  }, [screens, key, order, enabled]);
-}
-
-function motionAllowed(): boolean {
-  return typeof window.matchMedia === 'function' && !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return screens.addBackGuard(key, () => latest.current(), { order, overlay });
+  }, [screens, key, order, enabled, overlay]);
 }
 
 // Material's fade-upwards page transition.
@@ -147,8 +152,11 @@ export class PushedTops {
 }
 
 export function NavigatorView({ render }: NavigatorViewProps) {
-  const stack = useStack(useNavigator());
+  const screens = useNavigator();
+  const stack = useStack(screens);
   const [pushed] = useState(() => new PushedTops(stack));
+  const [initial] = useState(() => new Set(stack.map((e) => e.key)));
+  useEscapeClosesOverlays(screens);
   const [entering, setEntering] = useState<string | null>(null);
   const topKey = stack.at(-1)?.key;
 
@@ -156,7 +164,7 @@ export function NavigatorView({ render }: NavigatorViewProps) {
   // The stack changes only by a push or pop, each of which changes its top.
   useLayoutEffect(() => {
     const key = pushed.pushedTop(stack);
-    if (key === undefined || !motionAllowed()) return undefined;
+    if (key === undefined || prefersReducedMotion() !== false) return undefined;
     setEntering(key);
     // animationend may never come (a hidden tab); don't keep the screen below shown.
     const timer = setTimeout(() => setEntering((k) => (k === key ? null : k)), ENTER_MS * 2);
@@ -175,6 +183,7 @@ export function NavigatorView({ render }: NavigatorViewProps) {
           entry={entry}
           render={render}
           top={index === topIndex}
+          opened={!initial.has(entry.key)}
           // The screen below stays visible while the new one fades in over it.
           visible={index === topIndex || (enteringTop && index === topIndex - 1)}
           entering={entering === entry.key}
@@ -189,16 +198,21 @@ interface ScreenProps {
   readonly entry: ScreenEntry;
   readonly render: (entry: ScreenEntry) => ReactNode;
   readonly top: boolean;
+  /** Pushed while the app runs, over the screens it started with. */
+  readonly opened: boolean;
   readonly visible: boolean;
   readonly entering: boolean;
   readonly onEntered: (key: string) => void;
 }
 
-const Screen = memo(function Screen({ entry, render, top, visible, entering, onEntered }: ScreenProps) {
+const Screen = memo(function Screen({ entry, render, top, opened, visible, entering, onEntered }: ScreenProps) {
   const [storage] = useState(createPageStorage);
-  const scope = useMemo(() => ({ entry, storage }), [entry, storage]);
+  const focus = useScreenFocus(top, opened);
+  const scope = useMemo(() => ({ entry, storage, title: focus.titleRef }), [entry, storage, focus.titleRef]);
   return (
     <Layer
+      ref={focus.layer}
+      onFocus={focus.onFocus}
       entering={entering}
       data-route={entry.name}
       data-screen-top={top}

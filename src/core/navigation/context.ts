@@ -19,6 +19,8 @@ export interface PageStorage {
 export interface ScreenScope {
   readonly entry: ScreenEntry;
   readonly storage: PageStorage;
+  /** The ref of the screen's title, which takes the focus when the screen is opened. */
+  readonly title: (el: HTMLElement | null) => void;
 }
 
 export const NavigationContext = createContext<NavigationServices | null>(null);

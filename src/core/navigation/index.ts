@@ -12,6 +12,7 @@ export {
   usePageStorage,
   useScreen,
   useScreenStackObserver,
+  useScreenTitle,
 } from './NavigatorView.tsx';
 export {
   type BackGuard,

@@ -191,6 +191,36 @@ describe('Navigator system back', () => {
   );
 });
 
+describe('Navigator closeOverlay (Escape)', () => {
+  it('runs only the top screen’s overlay guards, in back order, and never pops or leaves', async () => {
+    const { screens, history, names, top, settle } = setup();
+    const calls: string[] = [];
+    const guard = (name: string, answer: boolean) => () => {
+      calls.push(name);
+      return answer;
+    };
+    screens.addBackGuard(top(), guard('home drawer', false), { overlay: true }); // not on top: not asked yet
+    screens.push('/page');
+    screens.addBackGuard(top(), guard('search', true), { order: 20, overlay: true });
+    screens.addBackGuard(top(), guard('page history', true), { order: 10 });
+    screens.addBackGuard(top(), guard('drawer', false), { order: 0, overlay: true });
+    const before = { length: history.length, index: history.index };
+    screens.closeOverlay();
+    await settle();
+    expect(calls).toEqual(['drawer', 'search']);
+    expect({ length: history.length, index: history.index }).toEqual(before);
+    screens.pop();
+    await settle();
+    calls.length = 0;
+    // No overlay guard consumes it on the bottom screen: still nothing leaves.
+    screens.closeOverlay();
+    await settle();
+    expect(calls).toEqual(['home drawer']);
+    expect(names()).toEqual(['/home']);
+    expect(history.leftApp).toBe(false);
+  });
+});
+
 type Setup = ReturnType<typeof setup>;
 
 describe('Navigator traversals other than back', () => {

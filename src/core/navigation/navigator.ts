@@ -42,6 +42,8 @@ export type BackGuard = () => boolean | Promise<boolean>;
 export interface BackGuardOptions {
   /** Lower runs first; ties run in registration order. */
   readonly order?: number;
+  /** It closes something laid over the screen (a drawer, a search bar): Escape runs it too. */
+  readonly overlay?: boolean;
 }
 
 export interface NavigatorOptions {
@@ -59,6 +61,7 @@ interface EntryState {
 interface RegisteredGuard {
   readonly guard: BackGuard;
   readonly order: number;
+  readonly overlay: boolean;
   readonly seq: number;
 }
 
@@ -165,7 +168,12 @@ export class Navigator {
   /** Guards of `screenKey` run on system back while that screen is on top; dropped when it is popped. */
   addBackGuard(screenKey: string, guard: BackGuard, options: BackGuardOptions = {}): () => void {
     if (!this.stack.state.some((e) => e.key === screenKey)) return () => {};
-    const registered: RegisteredGuard = { guard, order: options.order ?? 0, seq: this.#nextGuard++ };
+    const registered: RegisteredGuard = {
+      guard,
+      order: options.order ?? 0,
+      overlay: options.overlay === true,
+      seq: this.#nextGuard++,
+    };
     const list = this.#guards.get(screenKey) ?? [];
     list.push(registered);
     this.#guards.set(screenKey, list);
@@ -174,6 +182,11 @@ export class Navigator {
       const index = current?.indexOf(registered) ?? -1;
       if (current && index >= 0) current.splice(index, 1);
     };
+  }
+
+  /** As back would, but only the top screen's overlay guards run, and the screen always stays (Escape). */
+  closeOverlay(): void {
+    this.#enqueue(() => this.#guardsConsume(true));
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -275,13 +288,13 @@ export class Navigator {
     this.#history.back();
   }
 
-  async #guardsConsume(): Promise<boolean> {
+  async #guardsConsume(overlaysOnly = false): Promise<boolean> {
     const top = this.stack.state.at(-1);
     if (!top) return false;
     const list = this.#guards.get(top.key) ?? [];
     const ordered = [...list].sort((a, b) => a.order - b.order || a.seq - b.seq);
     for (const registered of ordered) {
-      if (!list.includes(registered)) continue;
+      if (!list.includes(registered) || (overlaysOnly && !registered.overlay)) continue;
       try {
         if ((await registered.guard()) === true) return true;
       } catch (error) {
