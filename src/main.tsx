@@ -2,6 +2,8 @@
 // steps, each evaluated in a task of its own, after that screen has painted.
 import './core/theme/fonts.css';
 import './app/global.css';
+import './core/ui/focusRing.css';
+import './core/ui/wide.css';
 import { STARTUP_CHUNKS } from './app/prerendered.ts';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

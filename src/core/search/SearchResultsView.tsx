@@ -7,6 +7,7 @@ import type { ActivityConfig } from '../../config/types.ts';
 import { useActivityOpener, useNavigator } from '../navigation/index.ts';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
+import { FOCUS_INSET } from '../ui/styleClasses.ts';
 import { useBouncingOverscroll } from '../ui/useBouncingOverscroll.ts';
 import type { FocusHandle } from './focusHandle.ts';
 import type { SearchResultsState } from './SearchResultsController.ts';
@@ -81,6 +82,7 @@ export default function SearchResultsView({ state, layout, focus }: SearchResult
           {activities.map((activity) => (
             <li key={activity.route}>
               <ButtonBase
+                className={FOCUS_INSET}
                 onClick={() => opener.open(activity, () => screens.push(activity.route))}
                 style={{
                   ...textStyleCss(theme.textTheme.subtitle1),

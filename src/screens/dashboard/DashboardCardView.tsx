@@ -3,6 +3,7 @@ import type { DashboardItem } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { recolor, textStyleCss } from '../../core/theme/typography.ts';
+import { FOCUS_CARD } from '../../core/ui/styleClasses.ts';
 import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from './cardStyle.ts';
 
 interface DashboardCardViewProps {
@@ -37,9 +38,9 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
       }}
     >
       <ButtonBase
+        className={FOCUS_CARD}
         onClick={onTap}
         aria-label={item.title}
-        focusRipple
         style={{
           position: 'absolute',
           inset: 0,

@@ -6,6 +6,7 @@ import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
 import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
 import { SearchCrossFade } from '../../core/search/SearchSlots.tsx';
 import { useSearchResults } from '../../core/search/screenSearch.ts';
+import { SCREEN_COLUMN } from '../../core/ui/styleClasses.ts';
 import { useBouncingOverscroll } from '../../core/ui/useBouncingOverscroll.ts';
 import { useNearView } from '../../core/ui/useNearView.ts';
 import { useOpenExternalUrl } from '../links/useOpenExternalUrl.ts';
@@ -81,6 +82,7 @@ function DashboardBody({ activity }: { readonly activity: DashboardActivityConfi
       />
       {/* Clips the bounce and a grid that has left the flow, so that neither changes the scroll range. */}
       <div
+        className={SCREEN_COLUMN}
         style={{
           overflow: 'clip',
           minHeight: `calc(100% - ${activity.headerHeight}px - ${STATUS_BAR})`,
@@ -151,7 +153,8 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement, scro
             key={i}
             style={{
               position: 'absolute',
-              left: `${(tile.column / columns) * 100}%`,
+              // Columns count from the start edge: the grid mirrors right to left.
+              insetInlineStart: `${(tile.column / columns) * 100}%`,
               width: `${(tile.span / columns) * 100}%`,
               top: `${(tile.row / placement.rows) * 100}%`,
               height: `${(tile.height / placement.rows) * 100}%`,
