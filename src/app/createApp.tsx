@@ -16,6 +16,7 @@ import { Navigator } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import type { HistoryPort } from '../platform/history.ts';
+import type { TextDirection } from '../platform/textDirection.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { hasRoute, renderScreen } from './routes.tsx';
 
@@ -28,6 +29,8 @@ export interface AppParts {
   /** Made by start-up, which registers the ad and screen-tracking listeners on it; a new one when absent. */
   readonly opener?: ActivityOpener;
   readonly onReady?: () => void;
+  /** Right to left needs a style cache that turns its rules so. */
+  readonly direction?: TextDirection;
 }
 
 export interface App {
@@ -52,7 +55,7 @@ const webSystemSoundSource = (): SystemSoundSource => ({
 
 export function createApp(
   config: AppConfig,
-  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), onReady }: AppParts,
+  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), onReady, direction }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
@@ -78,6 +81,7 @@ export function createApp(
       renderScreen={renderScreen}
       styleCache={styleCache}
       onReady={onReady}
+      direction={direction}
     />
   );
   return { element, screens };

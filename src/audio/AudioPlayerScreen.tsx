@@ -8,6 +8,7 @@ import { type AudioServiceSource, useAudioServiceSource } from '../core/appConte
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
+import { LeftToRight } from '../core/theme/LeftToRight.tsx';
 import { useThemeData } from '../core/theme/ThemeScope.tsx';
 import { ArtworkView, useArtworkLoader } from './artwork/index.ts';
 import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
@@ -86,13 +87,15 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
-      <SeekBlock streams={streams} commands={commands} />
-      <ControlsRow
-        service={service}
-        streams={streams}
-        commands={commands}
-        last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
-      />
+      <LeftToRight>
+        <SeekBlock streams={streams} commands={commands} />
+        <ControlsRow
+          service={service}
+          streams={streams}
+          commands={commands}
+          last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+        />
+      </LeftToRight>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
         <SpeedMenu streams={streams} commands={commands} />
         <SleepTimerControl commands={commands} />

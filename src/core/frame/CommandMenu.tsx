@@ -6,6 +6,7 @@ import { type CSSProperties, useId, useState } from 'react';
 import { argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
+import { useTextDirection } from '../theme/textDirection.ts';
 import { textStyleCss } from '../theme/typography.ts';
 import { type FrameCommand, isSubmenu, type RunnableCommand, type SubmenuCommand } from './actions.ts';
 
@@ -27,6 +28,8 @@ export interface CommandMenuProps {
 
 export default function CommandMenu({ id, anchor, onClose, commands, run, offset = 0, withIcons = false }: CommandMenuProps) {
   const theme = useThemeData();
+  // Hangs from the end edge of its control, as the overflow button sits at the bar's end.
+  const end = useTextDirection() === 'rtl' ? 'left' : 'right';
   const entryStyle = { minHeight: POPUP_ENTRY_HEIGHT, ...textStyleCss(theme.textTheme.subtitle1) };
   return (
     <Menu
@@ -34,8 +37,8 @@ export default function CommandMenu({ id, anchor, onClose, commands, run, offset
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'top', horizontal: end }}
+      transformOrigin={{ vertical: 'top', horizontal: end }}
       slotProps={{
         paper: { style: { marginTop: offset, background: argbToCss(theme.palette.background) } },
       }}
