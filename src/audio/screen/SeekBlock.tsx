@@ -21,6 +21,8 @@ export function SeekBlock({ streams, commands }: { readonly streams: PlayerStrea
     <Box sx={{ position: 'relative', px: `${EDGE}px`, pb: 2 }}>
       <Slider
         aria-label="Seek"
+        // Read on request, never announced tick by tick.
+        getAriaValueText={(value) => `${formatPlayerTime(value)} of ${formatPlayerTime(duration)}`}
         min={0}
         max={duration}
         value={Math.min(drag ?? position, duration)}
@@ -30,10 +32,11 @@ export function SeekBlock({ streams, commands }: { readonly streams: PlayerStrea
           void commands.seek(value as number);
         }}
       />
-      <Box data-testid="position" sx={{ ...caption, left: EDGE }}>
+      {/* The slider tells its position itself: the captions are for the eye. */}
+      <Box data-testid="position" aria-hidden="true" sx={{ ...caption, left: EDGE }}>
         {formatPlayerTime(position)}
       </Box>
-      <Box data-testid="remaining" sx={{ ...caption, right: EDGE }}>
+      <Box data-testid="remaining" aria-hidden="true" sx={{ ...caption, right: EDGE }}>
         {formatPlayerTime(duration - position)}
       </Box>
     </Box>

@@ -11,13 +11,21 @@ const ARTIST_GAP = 5;
 export function TitleBlock({ currentItem }: { readonly currentItem: Observable<MediaItem | null> }) {
   const { textTheme } = useThemeData();
   const item = useObserved(currentItem);
-  if (!item) return null;
+  // The region stays while the item changes, so that a screen reader announces the new title.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Box component="h2" sx={{ m: 0, ...textStyleCss(textTheme.headline5) }}>
-        {item.title}
-      </Box>
-      {item.artist ? <Box sx={{ mt: `${ARTIST_GAP}px`, ...textStyleCss(textTheme.subtitle1) }}>{item.artist}</Box> : null}
+    <Box
+      aria-live="polite"
+      aria-atomic="true"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      {item ? (
+        <>
+          <Box component="h2" sx={{ m: 0, ...textStyleCss(textTheme.headline5) }}>
+            {item.title}
+          </Box>
+          {item.artist ? <Box sx={{ mt: `${ARTIST_GAP}px`, ...textStyleCss(textTheme.subtitle1) }}>{item.artist}</Box> : null}
+        </>
+      ) : null}
     </Box>
   );
 }
