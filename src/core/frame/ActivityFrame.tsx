@@ -101,7 +101,11 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
           {header === 'appBar' && (
             <AppBarView activity={activity} commands={actions} onOpenDrawer={controls.openDrawer} search={search} raised />
           )}
-          <main className={SCREEN_COLUMN} style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {/* A screen drawing its own header places its column itself, under a bar as wide as the window. */}
+          <main
+            className={header === 'appBar' ? SCREEN_COLUMN : undefined}
+            style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+          >
             {header === 'appBar' ? (
               <SearchCrossFade search={search} layout="frame">
                 {children}
