@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core';
 import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
@@ -20,6 +20,8 @@ export interface AppSession {
   newPage(options?: {
     path?: string;
     serviceWorkers?: 'allow' | 'block';
+    /** Over the phone's: a locale, another viewport, reduced motion. */
+    context?: BrowserContextOptions;
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
@@ -54,8 +56,8 @@ export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}):
     server,
     url: server.url,
     // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
-    async newPage({ path = '', serviceWorkers = 'block' } = {}) {
-      const context = await browser.newContext({ ...PHONE, serviceWorkers });
+    async newPage({ path = '', serviceWorkers = 'block', context: options = {} } = {}) {
+      const context = await browser.newContext({ ...PHONE, ...options, serviceWorkers });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
