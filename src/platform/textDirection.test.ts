@@ -11,6 +11,8 @@ describe('textDirectionOf', () => {
     ['iw-IL', 'rtl'],
     ['pa-Arab', 'rtl'],
     ['az-Latn-IR', 'ltr'],
+    ['ur-Latn', 'ltr'],
+    ['ar_SA', 'rtl'],
     ['en-US', 'ltr'],
     ['uz', 'ltr'],
     ['arn', 'ltr'],

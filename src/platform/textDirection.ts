@@ -2,17 +2,15 @@
 // the languages and scripts that read that way.
 export type TextDirection = 'ltr' | 'rtl';
 
-const RTL_LANGUAGES = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'iw', 'ks', 'ps', 'sd', 'ug', 'ur', 'yi']);
-const RTL_SCRIPTS = new Set(['adlm', 'arab', 'hebr', 'nkoo', 'rohg', 'syrc', 'thaa']);
-const LTR_SCRIPTS = new Set(['cyrl', 'latn']);
+// Languages written right to left unless a script subtag says otherwise, and right-to-left scripts.
+const RTL_LANGUAGE = /^(?:ar|arc|ckb|dv|fa|he|iw|ks|ps|sd|ug|ur|yi)(?:$|-)/;
+const RTL_SCRIPT = /-(?:adlm|arab|hebr|nkoo|rohg|syrc|thaa)(?:$|-)/;
+const OTHER_SCRIPT = /-[a-z]{4}(?:$|-)/;
 
 /** The direction of a BCP 47 language tag ("ar-EG", "pa-Arab", "az-Latn"); left to right when unknown. */
-export function textDirectionOf(tag: string | undefined): TextDirection {
-  const [language = '', ...rest] = (tag ?? '').toLowerCase().split(/[-_]/);
-  const script = rest.find((part) => part.length === 4);
-  if (script && RTL_SCRIPTS.has(script)) return 'rtl';
-  if (script && LTR_SCRIPTS.has(script)) return 'ltr';
-  return RTL_LANGUAGES.has(language) ? 'rtl' : 'ltr';
+export function textDirectionOf(tag = ''): TextDirection {
+  const t = tag.toLowerCase().replace(/_/g, '-');
+  return RTL_SCRIPT.test(t) || (RTL_LANGUAGE.test(t) && !OTHER_SCRIPT.test(t)) ? 'rtl' : 'ltr';
 }
 
 /** The direction of the browser's first language. */

@@ -1,17 +1,11 @@
 // The play triangle morphing into the two pause bars and back. Each half of
 // the triangle becomes one bar, so both shapes share their point count and the
 // browser can interpolate the paths.
-import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Color } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
 
 export const PLAY_PAUSE_MS = 200;
-
-const Shape = styled('path')({
-  transition: `d ${PLAY_PAUSE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-});
 
 const SHAPES = {
   play: ['M8 5L13.5 8.5L13.5 15.5L8 19Z', 'M13.5 8.5L19 12L19 12L13.5 15.5Z'],
@@ -20,7 +14,8 @@ const SHAPES = {
 
 export function PlayPauseGlyph({ playing, size, color }: { playing: boolean; size: number; color: Color }) {
   const [left, right] = SHAPES[playing ? 'pause' : 'play'];
-  const morph = (d: string): CSSProperties => ({ d: `path("${d}")` }) as CSSProperties;
+  const morph = (d: string): CSSProperties =>
+    ({ d: `path("${d}")`, transition: `d ${PLAY_PAUSE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)` }) as CSSProperties;
   return (
     <svg
       viewBox="0 0 24 24"
@@ -30,8 +25,8 @@ export function PlayPauseGlyph({ playing, size, color }: { playing: boolean; siz
       fill={argbToCss(color)}
       data-glyph={playing ? 'pause' : 'play'}
     >
-      <Shape d={left} style={morph(left)} />
-      <Shape d={right} style={morph(right)} />
+      <path d={left} style={morph(left)} />
+      <path d={right} style={morph(right)} />
     </svg>
   );
 }
