@@ -13,7 +13,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { prefersReducedMotion } from '../ui/reducedMotion.ts';
 import type { ActivityOpener } from './activityOpener.ts';
 import { createPageStorage, NavigationContext, type NavigationServices, type PageStorage, ScreenContext } from './context.ts';
 import type { BackGuard, Navigator, ScreenEntry } from './navigator.ts';
@@ -101,6 +100,10 @@ export function useBackGuard(guard: BackGuard, { order, enabled = true, overlay 
   }, [screens, key, order, enabled, overlay]);
 }
 
+function motionAllowed(): boolean {
+  return typeof window.matchMedia === 'function' && !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 // Material's fade-upwards page transition.
 const enter = keyframes`
   from { opacity: 0; transform: translateY(8%); }
@@ -164,7 +167,7 @@ export function NavigatorView({ render }: NavigatorViewProps) {
   // The stack changes only by a push or pop, each of which changes its top.
   useLayoutEffect(() => {
     const key = pushed.pushedTop(stack);
-    if (key === undefined || prefersReducedMotion() !== false) return undefined;
+    if (key === undefined || !motionAllowed()) return undefined;
     setEntering(key);
     // animationend may never come (a hidden tab); don't keep the screen below shown.
     const timer = setTimeout(() => setEntering((k) => (k === key ? null : k)), ENTER_MS * 2);

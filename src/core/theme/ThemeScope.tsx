@@ -2,7 +2,6 @@
 // the innermost one wins (a drawer inside an activity).
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
-import { useReducedMotion } from '../ui/reducedMotion.ts';
 import { toMuiTheme } from './muiTheme.ts';
 import { useTextDirection } from './textDirection.ts';
 import type { ThemeData } from './themeData.ts';
@@ -10,7 +9,7 @@ import type { ThemeData } from './themeData.ts';
 const ThemeDataContext = createContext<ThemeData | null>(null);
 
 export function ThemeScope({ theme, children }: { readonly theme: ThemeData; readonly children?: ReactNode }) {
-  const mui = toMuiTheme(theme, { direction: useTextDirection(), reducedMotion: useReducedMotion() });
+  const mui = toMuiTheme(theme, useTextDirection());
   return (
     <ThemeDataContext.Provider value={theme}>
       <ThemeProvider theme={mui}>{children}</ThemeProvider>

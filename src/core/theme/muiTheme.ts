@@ -23,34 +23,20 @@ export const MUI_VARIANT_ROLES: { readonly [K in TypographyVariant]: TextRole } 
 };
 
 const DEFAULT_RADIUS = 4;
-const cache = new WeakMap<ThemeData, Map<string, Theme>>();
+const caches = { ltr: new WeakMap<ThemeData, Theme>(), rtl: new WeakMap<ThemeData, Theme>() };
 
-export interface MuiThemeOptions {
-  readonly direction?: TextDirection;
-  /** The system asks for reduced motion: MUI's transitions take no time. */
-  readonly reducedMotion?: boolean;
-}
-
-const NO_MOTION = {
-  create: () => 'none',
-  getAutoHeightDuration: () => 0,
-  duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
-};
-
-/** Built once per ThemeData object and options. */
-export function toMuiTheme(t: ThemeData, { direction = 'ltr', reducedMotion = false }: MuiThemeOptions = {}): Theme {
-  const key = `${direction}${reducedMotion}`;
-  const built = cache.get(t) ?? new Map<string, Theme>();
-  cache.set(t, built);
-  let theme = built.get(key);
+/** Built once per ThemeData object and direction. */
+export function toMuiTheme(t: ThemeData, direction: TextDirection = 'ltr'): Theme {
+  const cache = caches[direction];
+  let theme = cache.get(t);
   if (!theme) {
-    theme = build(t, direction, reducedMotion);
-    built.set(key, theme);
+    theme = build(t, direction);
+    cache.set(t, theme);
   }
   return theme;
 }
 
-function build(t: ThemeData, direction: TextDirection, reducedMotion: boolean): Theme {
+function build(t: ThemeData, direction: TextDirection): Theme {
   const css = argbToCss;
   const shape = t.buttonShape;
   const variants = Object.fromEntries(
@@ -59,7 +45,6 @@ function build(t: ThemeData, direction: TextDirection, reducedMotion: boolean): 
   const bar = t.appBar;
   return createTheme({
     direction,
-    ...(reducedMotion && { transitions: NO_MOTION }),
     palette: {
       mode: t.brightness,
       primary: { main: css(t.primaryColor), contrastText: css(t.onPrimarySurface) },
