@@ -18,8 +18,6 @@ export interface SignedEvent {
  * compare lower-cased texts.
  */
 export function eventSignature(signingKey: string, { appUuid, t, n, e }: SignedEvent): string {
-  const mac = createHmac('sha1', Buffer.from(signingKey, 'utf8'))
-    .update(`${appUuid}:${t}:${n}:${e}`, 'utf8')
-    .digest('base64url');
+  const mac = createHmac('sha1', Buffer.from(signingKey, 'utf8')).update(`${appUuid}:${t}:${n}:${e}`, 'utf8').digest('base64url');
   return encodeURIComponent(mac).toLowerCase();
 }
