@@ -14,13 +14,13 @@ describe('parseEnvelope', () => {
     expect(header.event_id).toBe('9ec79c33ec9942ab8353589fcb2e04dc');
     expect(items.map((i) => i.header.type)).toEqual(['event', 'attachment', 'client_report']);
 
-    const event = items[0]?.payload as Record<string, never>;
+    const event = items[0]?.payload as { breadcrumbs: { category: string }[] };
     expect(event).toMatchObject({
       exception: { values: [{ type: 'TypeError', value: "Cannot read properties of undefined (reading 'title')" }] },
       user: { id: '607748' },
       tags: { builderVersion: '2.0.10', appId: 'com.tarvisoli.pelmarino', appVersion: '4', versionCode: '1019' },
     });
-    expect((event.breadcrumbs as { category: string }[]).map((b) => b.category)).toEqual(['navigation', 'ui.click']);
+    expect(event.breadcrumbs.map((b) => b.category)).toEqual(['navigation', 'ui.click']);
 
     const attachment = items[1]?.payload;
     expect(attachment).toBeInstanceOf(Uint8Array);
