@@ -104,10 +104,10 @@ export function parseEnvelope(body: Uint8Array): Envelope {
   return { header, items };
 }
 
-/** The envelope as JSON for people and tests to read; byte payloads as Base64. */
-export function envelopeJson(envelope: Envelope): unknown {
+/** The envelope as JSON for people and tests to read: byte payloads as Base64. */
+export function envelopeJson<E extends Envelope>(envelope: E): E {
   return {
-    header: envelope.header,
+    ...envelope,
     items: envelope.items.map(({ header, payload }) => ({
       header,
       payload: payload instanceof Uint8Array ? { base64: Buffer.from(payload).toString('base64') } : payload,

@@ -32,9 +32,10 @@ export function refuse(status: number, reason: string): Answer {
   return { status, body: reason, contentType: 'text/plain; charset=utf-8', reason };
 }
 
-export const json = (value: unknown, status = 200): Answer => ({
-  status,
-  body: JSON.stringify(value),
+/** A 200 with the value as JSON; `space` indents it for people to read. */
+export const json = (value: unknown, space?: number): Answer => ({
+  status: 200,
+  body: JSON.stringify(value, null, space),
   contentType: 'application/json; charset=utf-8',
 });
 
