@@ -10,7 +10,8 @@ export interface Dsn {
   readonly projectId: string;
 }
 
-function setting(settings: Readonly<Record<string, string>>, key: string): string {
+/** A setting that must be there and not empty. */
+export function requiredSetting(settings: Readonly<Record<string, string>>, key: string): string {
   const value = settings[key];
   if (value === undefined || value === '') throw new Error(`the settings have no ${key}`);
   return value;
@@ -53,9 +54,9 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 export function localServerPlan(settings: Readonly<Record<string, string>>): LocalServerPlan {
   // The app pings over https whatever the URL's scheme says, so the port is https's.
-  const analyticsUrl = url('analyticsServerUrl', setting(settings, 'analyticsServerUrl'));
+  const analyticsUrl = url('analyticsServerUrl', requiredSetting(settings, 'analyticsServerUrl'));
   const analyticsPort = analyticsUrl.port ? Number(analyticsUrl.port) : 443;
-  const dsn = parseDsn(setting(settings, 'crashReportDsn'));
+  const dsn = parseDsn(requiredSetting(settings, 'crashReportDsn'));
   if (LOCAL_HOSTS.has(dsn.hostname) && dsn.protocol !== 'http:') {
     throw new Error(
       `crashReportDsn ${settings.crashReportDsn}: the local ingest speaks plain http, so write the DSN with http://`,
@@ -66,8 +67,8 @@ export function localServerPlan(settings: Readonly<Record<string, string>>): Loc
       ? {
           local: true,
           port: analyticsPort,
-          appUuid: setting(settings, 'analyticsAppUuid'),
-          signingKey: setting(settings, 'analyticsSigningKey'),
+          appUuid: requiredSetting(settings, 'analyticsAppUuid'),
+          signingKey: requiredSetting(settings, 'analyticsSigningKey'),
         }
       : { local: false, address: analyticsUrl.origin },
     ingest: LOCAL_HOSTS.has(dsn.hostname)
