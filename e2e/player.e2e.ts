@@ -154,6 +154,32 @@ describe('player screen', () => {
     );
     assert.deepEqual(errors, []);
   });
+  it('offers to go on where the last visit stopped, after a reload, and goes on there', async () => {
+    const { page, errors } = await openPlayer();
+    await button(page, 'Next').click();
+    await titleIs(page, 'Al-Ikhlas');
+    await button(page, 'Next').click();
+    await titleIs(page, 'Al-Masad');
+    await button(page, 'Play').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent === '00:06',
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    );
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+
+    await page.reload();
+    await titleIs(page, 'Al-Falaq');
+    const offer = page.getByText('Continue Al-Masad at 00:06', { exact: true });
+    await offer.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await titleIs(page, 'Al-Masad');
+    await button(page, 'Pause').waitFor();
+    const position = await top(page).getByTestId('position').textContent();
+    assert.ok(position !== null && position >= '00:06', `goes on from 00:06, not ${position}`);
+    assert.deepEqual(errors, []);
+  });
 });
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
