@@ -12,7 +12,7 @@ import {
   URL_LAUNCHER,
 } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
-import { Navigator } from '../core/navigation/navigator.ts';
+import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import type { HistoryPort } from '../platform/history.ts';
@@ -27,6 +27,8 @@ export interface AppParts {
   readonly services: readonly AnyProvided[];
   /** Made by start-up, which registers the ad and screen-tracking listeners on it; a new one when absent. */
   readonly opener?: ActivityOpener;
+  /** Told of every push and pop before the screens are (crash reporting's breadcrumbs). */
+  readonly navigatorObservers?: readonly NavigatorObserver[];
   readonly onReady?: () => void;
 }
 
@@ -52,7 +54,7 @@ const webSystemSoundSource = (): SystemSoundSource => ({
 
 export function createApp(
   config: AppConfig,
-  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), onReady }: AppParts,
+  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), navigatorObservers = [], onReady }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
@@ -60,6 +62,7 @@ export function createApp(
     hasRoute: (name) => hasRoute(config, name),
     history,
   });
+  for (const first of navigatorObservers) screens.addObserver(first);
   screens.addObserver(observer);
   screens.start();
   const registry = new ServiceRegistry([

@@ -2,18 +2,23 @@ import json from 'virtual:app-config';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { errorText } from '../core/log.ts';
-import { developerLogReporting, startApp } from '../core/startup.ts';
+import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
+import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { webUrlLauncher } from '../platform/urlLauncher.ts';
+import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 import { rootServices } from './services.ts';
 
 // The app proper: start-up, then the first screen hydrated (or rendered).
+const crashReporting = createCrashReporting();
+const renderErrors = rootErrorCallbacks(crashReporting);
+
 void startApp(json, {
-  crashReporting: developerLogReporting,
+  crashReporting,
   serviceSetUp: [
     // The interstitial manager, the analytics service and the ad set-up join
     // here, in that order, as they arrive.
@@ -25,7 +30,8 @@ void startApp(json, {
       history: webHistory(window),
       urlLauncher: webUrlLauncher(),
       styleCache: createStyleCache(),
-      services: rootServices(config),
+      services: rootServices(config, crashReporting),
+      navigatorObservers: [crashReporting.navigatorObserver],
       onReady: () => {
         container.setAttribute(READY_ATTRIBUTE, '');
         replayEarlyTap(window);
@@ -38,6 +44,7 @@ void startApp(json, {
       // instead of holding the main thread in one long task.
       startTransition(() => {
         hydrateRoot(container, element, {
+          ...renderErrors,
           // A mismatch is a bug of ours: report it like any uncaught error.
           onRecoverableError: (error) =>
             window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
@@ -47,7 +54,7 @@ void startApp(json, {
       // A deep link (or no pre-rendered page): the page shows another stack.
       container.replaceChildren();
       container.removeAttribute(PRERENDERED_ATTRIBUTE);
-      createRoot(container).render(element);
+      createRoot(container, renderErrors).render(element);
     }
   },
   afterAttach: [() => registerOfflineSupport()],
