@@ -17,7 +17,7 @@ import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
-import { hasRoute, renderScreen } from './routes.tsx';
+import { appRoutes, type RouteTable } from './routes.tsx';
 
 export interface AppParts {
   readonly history: HistoryPort;
@@ -29,6 +29,7 @@ export interface AppParts {
   readonly opener?: ActivityOpener;
   /** Told of every push and pop before the screens are (crash reporting's breadcrumbs). */
   readonly navigatorObservers?: readonly NavigatorObserver[];
+  readonly routes?: RouteTable;
   readonly onReady?: () => void;
 }
 
@@ -54,12 +55,21 @@ const webSystemSoundSource = (): SystemSoundSource => ({
 
 export function createApp(
   config: AppConfig,
-  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), navigatorObservers = [], onReady }: AppParts,
+  {
+    history,
+    urlLauncher,
+    styleCache,
+    services,
+    opener = new ActivityOpener(),
+    navigatorObservers = [],
+    routes = appRoutes,
+    onReady,
+  }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
     initialRoute: config.initialRoute,
-    hasRoute: (name) => hasRoute(config, name),
+    hasRoute: (name) => routes.hasRoute(config, name),
     history,
   });
   for (const first of navigatorObservers) screens.addObserver(first);
@@ -78,7 +88,7 @@ export function createApp(
       screens={screens}
       opener={opener}
       observer={observer}
-      renderScreen={renderScreen}
+      renderScreen={routes.renderScreen}
       styleCache={styleCache}
       onReady={onReady}
     />

@@ -53,7 +53,10 @@ const Notice = styled('div')(({ theme }) => ({
 
 const Action = styled(ButtonBase)(({ theme }) => ({
   ...theme.typography.button,
-  padding: '8px 16px',
+  minWidth: 64,
+  // A touch target of the usual size around the text.
+  minHeight: 48,
+  padding: '0 16px',
   borderRadius: 4,
   color: theme.palette.primary.main,
 }));

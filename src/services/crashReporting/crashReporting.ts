@@ -38,7 +38,7 @@ export type LoadReporter = (config: AppConfig) => Promise<Reporter>;
 /** How many operations wait for the SDK at most; beyond it the oldest breadcrumb makes room. */
 export const QUEUE_LIMIT = 100;
 
-const loadSdk: LoadReporter = (config) => import('./sdk.ts').then((m) => m.startSdk(config));
+const loadSdk: LoadReporter = (config) => import('./crashReportSdk.ts').then((m) => m.startSdk(config));
 
 export interface AppCrashReporting extends CrashReporting {
   /** Records a breadcrumb for every push, pop and replace of the navigator. */

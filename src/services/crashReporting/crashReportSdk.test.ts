@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/types.ts';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { createCrashReporting } from './crashReporting.ts';
+import { startSdk } from './crashReportSdk.ts';
 import { releaseName } from './release.ts';
-import { startSdk } from './sdk.ts';
 import { recordingTransport } from './transport.fake.ts';
 
 const config = loadTestConfig();
