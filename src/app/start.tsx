@@ -2,23 +2,30 @@ import json from 'virtual:app-config';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { errorText } from '../core/log.ts';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { developerLogReporting, startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { webUrlLauncher } from '../platform/urlLauncher.ts';
+import { addScreenTracking, setUpAnalytics } from '../services/analytics/index.ts';
 import { createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 import { rootServices } from './services.ts';
 
 // The app proper: start-up, then the first screen hydrated (or rendered).
+const opener = new ActivityOpener();
 void startApp(json, {
   crashReporting: developerLogReporting,
   serviceSetUp: [
-    // The interstitial manager, the analytics service and the ad set-up join
-    // here, in that order, as they arrive.
+    // The interstitial manager joins here, ahead of analytics, which then takes it.
+    // Not awaited: the service's code and its first ping never hold up the first screen.
+    (config) => void setUpAnalytics(config, null),
+    // The ad set-up joins here.
   ],
   attachRoot: (config) => {
+    // After the ad listeners.
+    addScreenTracking(opener);
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
     const { element, screens } = createApp(config, {
@@ -26,6 +33,7 @@ void startApp(json, {
       urlLauncher: webUrlLauncher(),
       styleCache: createStyleCache(),
       services: rootServices(config),
+      opener,
       onReady: () => {
         container.setAttribute(READY_ATTRIBUTE, '');
         replayEarlyTap(window);
@@ -50,5 +58,6 @@ void startApp(json, {
       createRoot(container).render(element);
     }
   },
+  // The "flurry" channel's userId call is left out: no native side answers it on the web.
   afterAttach: [() => registerOfflineSupport()],
 });
