@@ -110,14 +110,15 @@ export class AnalyticsService implements Analytics {
 
   async ping(): Promise<void> {
     if (!this.#settings.enabled) return;
+    let answer: PingAnswer | undefined;
     try {
       const url = this.#pingUrl();
       developerLog(`Ping url -> ${url}`);
-      const answer = await readPingAnswer(await this.#platform.fetch(url));
+      answer = await readPingAnswer(await this.#platform.fetch(url));
       developerLog(`Ping answer -> ${JSON.stringify(answer)}`);
       this.#apply(answer);
     } catch (error) {
-      developerLog(`Ping failed: ${errorText(error)}`);
+      developerLog(`${answer ? 'Ping answer not applied' : 'Ping failed'}: ${errorText(error)}`);
     }
     this.#schedulePing();
   }
