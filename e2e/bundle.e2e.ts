@@ -24,6 +24,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
       // The tag reader lives in the picture worker.
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
+      // The analytics service loads after the first screen is attached.
+      assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -41,6 +43,10 @@ describe('bundle', () => {
       'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
+      // Analytics: the service, the screen-tracking listener, and the splash-delay stream with RxJS when first asked for.
+      'AnalyticsService',
+      'screenTracking',
+      'splashDelayStream',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),

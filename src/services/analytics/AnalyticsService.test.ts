@@ -70,7 +70,7 @@ const startedPings = () => log.filter((l) => l.startsWith('Ping url ->')).length
 const finishedPings = () => log.filter((l) => l.startsWith('Ping answer ->') || l.startsWith('Ping failed:')).length;
 const pingsTo = (s: AnalyticsServer) => s.requests.filter((r) => r.path.startsWith('/v3/ping/'));
 
-function start({
+async function start({
   answer = {} as Json | RawPingAnswer,
   manager = new IntervalRecorder() as IntervalRecorder | null,
   lifecycle = new FakeLifecycle(),
@@ -80,13 +80,15 @@ function start({
 } = {}) {
   server.setRemoteSettings(answer);
   const pingsBefore = pingsTo(server).length;
+  // Loaded ahead: asking then takes microtasks only, and the first ping's answer comes later, over I/O.
+  await import('./splashDelayStream.ts');
   const service = AnalyticsService.create(
     manager,
     { serverUrl, appUuid, signingKey, enabled },
     { lifecycle, fetch: trustingFetch, random },
   );
   const delays: number[] = [];
-  service.splashDelays.subscribe((d) => delays.push(d));
+  (await service.splashDelays()).subscribe((d) => delays.push(d));
   const newPings = () => pingsTo(server).slice(pingsBefore);
   return { service, manager, lifecycle, delays, newPings };
 }
@@ -223,7 +225,7 @@ describe('AnalyticsService: the remote settings of a ping answer', () => {
       error: /SyntaxError/,
     },
   ])('$name', async ({ answer, manager = new IntervalRecorder(), enabled, intervals, delays, error, logged }) => {
-    const started = start({ answer, manager });
+    const started = await start({ answer, manager });
     await until('the ping', () => finishedPings() === 1);
     expect({ enabled: started.service.isEnabled, intervals: manager?.intervals ?? [], delays: started.delays }).toEqual({
       enabled,
@@ -240,17 +242,18 @@ describe('AnalyticsService: the remote settings of a ping answer', () => {
     [0, 2],
     [0.999999, 5],
   ])('draws the splash delay from min to max inclusive (random %d gives %d)', async (random, delay) => {
-    const { delays } = start({ answer: { splashDelayMin: 2, splashDelayMax: 5 }, random: () => random });
+    const { delays } = await start({ answer: { splashDelayMin: 2, splashDelayMax: 5 }, random: () => random });
     await until('the ping', () => finishedPings() === 1);
     expect(delays).toEqual([delay]);
   });
 
-  it('closes the splash delays stream', () => {
-    const { service } = start();
-    let closed = false;
-    service.splashDelays.subscribe({ complete: () => (closed = true) });
+  it('closes the splash delays stream, for those who asked before and after', async () => {
+    const { service } = await start();
+    const closed: string[] = [];
+    (await service.splashDelays()).subscribe({ complete: () => closed.push('before') });
     service.closeSplashDelays();
-    expect(closed).toBe(true);
+    (await service.splashDelays()).subscribe({ complete: () => closed.push('after') });
+    expect(closed).toEqual(['before', 'after']);
   });
 });
 
@@ -258,7 +261,7 @@ describe('AnalyticsService: pings', () => {
   it('asks over https whatever the scheme, in the query order, and reads and clears l and f', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const before = Date.now();
-    const { lifecycle, newPings } = start();
+    const { lifecycle, newPings } = await start();
     await until('the first ping', () => finishedPings() === 1);
     const [first] = newPings();
     expect(first?.query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -286,7 +289,7 @@ describe('AnalyticsService: pings', () => {
 
   it('pings again 30 minutes after a ping completed, and not while paused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { lifecycle, newPings } = start();
+    const { lifecycle, newPings } = await start();
     await until('the first ping', () => finishedPings() === 1);
     vi.advanceTimersByTime(PING_INTERVAL_MS - 1);
     expect(startedPings()).toBe(1);
@@ -302,7 +305,7 @@ describe('AnalyticsService: pings', () => {
 
   it('keeps only the newest timer when pings overlap, and none for a ping that completes in the background', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { service, lifecycle, newPings } = start();
+    const { service, lifecycle, newPings } = await start();
     await service.ping();
     await until('both pings', () => finishedPings() === 2);
     vi.advanceTimersByTime(PING_INTERVAL_MS);
@@ -322,7 +325,7 @@ describe('AnalyticsService: pings', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const closed = await startAnalyticsServer({ appUuid, signingKey });
     await closed.close();
-    const { service } = start({ serverUrl: `https://127.0.0.1:${closed.port}` });
+    const { service } = await start({ serverUrl: `https://127.0.0.1:${closed.port}` });
     await until('the failed ping', () => finishedPings() === 1);
     expect(log.find((l) => l.startsWith('Ping failed:'))).toMatch(/fetch failed|ECONNREFUSED/);
     vi.advanceTimersByTime(PING_INTERVAL_MS);
@@ -333,7 +336,7 @@ describe('AnalyticsService: pings', () => {
 
   it('sends nothing when analytics is disabled in the settings', async () => {
     const before = server.requests.length;
-    const { service } = start({ enabled: false });
+    const { service } = await start({ enabled: false });
     await service.ping();
     await service.reportEvent('mopub', 'i');
     expect(server.requests.length).toBe(before);
@@ -343,7 +346,7 @@ describe('AnalyticsService: pings', () => {
 
 describe('AnalyticsService: events', () => {
   it('sends a signed event the server accepts, in the query order, and logs its URL', async () => {
-    const { service } = start();
+    const { service } = await start();
     const before = server.requests.length;
     await service.reportEvent('mopub', 'i');
     const event = server.requests.slice(before).find((r) => r.path.startsWith('/v3/event/'));
@@ -356,7 +359,7 @@ describe('AnalyticsService: events', () => {
   });
 
   it('logs a failed report and returns', async () => {
-    const { service } = start({ serverUrl: 'https://127.0.0.1:1' });
+    const { service } = await start({ serverUrl: 'https://127.0.0.1:1' });
     await expect(service.reportEvent('mopub', 'i')).resolves.toBeUndefined();
     expect(log.find((l) => l.startsWith('Event report failed:'))).toMatch(/fetch failed/);
   });

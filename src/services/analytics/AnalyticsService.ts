@@ -2,7 +2,7 @@
 // creation, at every return to the front and every 30 minutes in front) and
 // reports ad impressions to it as signed events. Each ping's answer may switch
 // interstitials off, change their minimum interval and propose a splash delay.
-import { Subject } from 'rxjs';
+import type { Observable, Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../../config/types.ts';
 import { developerLog, errorText } from '../../core/log.ts';
 import { type AppLifecycle, type LifecycleState, webLifecycle } from '../../platform/lifecycle.ts';
@@ -40,7 +40,8 @@ export class AnalyticsService implements Analytics {
   readonly #httpClient: HttpClient;
   readonly #pingPath = '/v3/ping/';
   readonly #eventPath = '/v3/event/';
-  readonly #splashDelays = new Subject<number>();
+  // Made at the first ask: until then a delay has no listener, and a Subject would drop it too.
+  #splashDelays: Subject<number> | undefined;
   #launchPending = true;
   #returnedFromBackground = false;
   #pingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,6 +52,7 @@ export class AnalyticsService implements Analytics {
   #inBackground: boolean;
   readonly #platform: AnalyticsPlatform;
   #signingKey: Promise<CryptoKey> | undefined;
+  #splashDelaysClosed = false;
 
   private constructor(
     interstitialManager: InterstitialIntervalTarget | null,
@@ -89,12 +91,18 @@ export class AnalyticsService implements Analytics {
     return this.#isEnabled;
   }
 
-  get splashDelays() {
+  async splashDelays(): Promise<Observable<number>> {
+    const { splashDelayStream } = await import('./splashDelayStream.ts');
+    if (!this.#splashDelays) {
+      this.#splashDelays = splashDelayStream();
+      if (this.#splashDelaysClosed) this.#splashDelays.complete();
+    }
     return this.#splashDelays.asObservable();
   }
 
   closeSplashDelays(): void {
-    this.#splashDelays.complete();
+    this.#splashDelaysClosed = true;
+    this.#splashDelays?.complete();
   }
 
   onLifecycleChanged(state: LifecycleState): void {
@@ -176,7 +184,7 @@ export class AnalyticsService implements Analytics {
       const min = required(answer, 'splashDelayMin', isSafeInteger, 'an integer');
       const max = required(answer, 'splashDelayMax', isSafeInteger, 'an integer');
       if (max < min) throw new RangeError(`"splashDelayMax" (${max}) is smaller than "splashDelayMin" (${min})`);
-      this.#splashDelays.next(min + Math.floor(this.#platform.random() * (max - min + 1)));
+      this.#splashDelays?.next(min + Math.floor(this.#platform.random() * (max - min + 1)));
     }
   }
 

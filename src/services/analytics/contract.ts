@@ -10,8 +10,8 @@ export interface InterstitialIntervalTarget {
 export interface Analytics {
   /** Whether interstitials may be shown; true until a ping's answer says otherwise. */
   readonly isEnabled: boolean;
-  /** Proposed splash delays, one per ping answer that proposes one. */
-  readonly splashDelays: Observable<number>;
+  /** Proposed splash delays, one per ping answer that proposes one from the first ask on (RxJS loads with it). */
+  splashDelays(): Promise<Observable<number>>;
   closeSplashDelays(): void;
   /** Sends one ping and applies its answer; never fails. */
   ping(): Promise<void>;
