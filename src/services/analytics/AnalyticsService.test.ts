@@ -380,6 +380,7 @@ describe('analyticsInstance', () => {
   it('fails with "No initialized" before the service exists, and is the created service after', async () => {
     vi.resetModules();
     const fresh = await import('./index.ts');
+    (await import('../../core/log.ts')).setDeveloperLogSink(() => {});
     expect(() => fresh.analyticsInstance()).toThrow(new Error('No initialized'));
     const { AnalyticsService: FreshService } = await import('./AnalyticsService.ts');
     const service = FreshService.create(
