@@ -321,6 +321,23 @@ describe('AnalyticsService: pings', () => {
     expect(newPings()).toHaveLength(4);
   });
 
+  it('started in the background: pings at once, keeps no timer until shown, then pings again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { lifecycle, newPings } = await start({ lifecycle: new FakeLifecycle('paused') });
+    await until('the first ping', () => finishedPings() === 1);
+    vi.advanceTimersByTime(2 * PING_INTERVAL_MS);
+    expect(startedPings()).toBe(1);
+    lifecycle.change('resumed');
+    await until('the ping when shown', () => finishedPings() === 2);
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    await until('the timer ping', () => finishedPings() === 3);
+    expect(newPings().map(flags)).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '0' },
+      { l: '0', f: '0' },
+    ]);
+  });
+
   it('tries an unreachable server again 30 minutes later, failing quietly', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const closed = await startAnalyticsServer({ appUuid, signingKey });
