@@ -26,6 +26,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
       // The crash-report SDK loads with the first report.
       assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
+      // The analytics service loads after the first screen is attached.
+      assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -44,6 +46,10 @@ describe('bundle', () => {
       // The keyword search with its matcher.
       'search',
       'crashReportSdk',
+      // Analytics: the service, the screen-tracking listener, and the splash-delay stream with RxJS when first asked for.
+      'AnalyticsService',
+      'screenTracking',
+      'splashDelayStream',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),

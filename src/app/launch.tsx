@@ -3,12 +3,14 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { AppConfigJson } from '../config/schema.ts';
 import { errorText } from '../core/log.ts';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { webUrlLauncher } from '../platform/urlLauncher.ts';
+import { addScreenTracking, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
@@ -24,14 +26,19 @@ export interface LaunchOptions {
 export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
   const crashReporting = createCrashReporting();
   const renderErrors = rootErrorCallbacks(crashReporting);
+  const opener = new ActivityOpener();
 
   void startApp(json, {
     crashReporting,
     serviceSetUp: [
-      // The interstitial manager, the analytics service and the ad set-up join
-      // here, in that order, as they arrive.
+      // The interstitial manager joins here, ahead of analytics, which then takes it.
+      // Not awaited: the service's code and its first ping never hold up the first screen.
+      (config) => void setUpAnalytics(config, null),
+      // The ad set-up joins here.
     ],
     attachRoot: (config) => {
+      // After the ad listeners.
+      addScreenTracking(opener);
       const container = document.getElementById('root');
       if (!container) throw new Error('no #root element');
       const { element, screens } = createApp(config, {
@@ -40,6 +47,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         styleCache: createStyleCache(),
         services: rootServices(config, crashReporting),
         routes,
+        opener,
         navigatorObservers: [crashReporting.navigatorObserver],
         onReady: () => {
           container.setAttribute(READY_ATTRIBUTE, '');
@@ -66,6 +74,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         createRoot(container, renderErrors).render(element);
       }
     },
+    // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [() => registerOfflineSupport()],
   });
 }
