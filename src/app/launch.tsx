@@ -1,0 +1,104 @@
+// The browser's start-up of the app, for the entry and for test builds' pages.
+import type { EmotionCache } from '@emotion/cache';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import type { AppConfigJson } from '../config/schema.ts';
+import type { AppConfig } from '../config/types.ts';
+import { developerLog, errorText } from '../core/log.ts';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
+import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
+import { startApp } from '../core/startup.ts';
+import { createStyleCache } from '../core/styleCache.ts';
+import { webHistory } from '../platform/history.ts';
+import { registerOfflineSupport } from '../platform/offline.ts';
+import { browserTextDirection, type TextDirection } from '../platform/textDirection.ts';
+import { webUrlLauncher } from '../platform/urlLauncher.ts';
+import { addScreenTracking, setUpAnalytics } from '../services/analytics/index.ts';
+import { createCrashReporting } from '../services/crashReporting/index.ts';
+import { createApp } from './createApp.tsx';
+import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
+import type { RouteTable } from './routes.tsx';
+import { rootServices } from './services.ts';
+
+export interface LaunchOptions {
+  /** The route table; the app's own unless a test build brings one. */
+  readonly routes?: RouteTable;
+}
+
+/** Start-up in the browser, then the first screen hydrated (or rendered). */
+export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
+  const crashReporting = createCrashReporting();
+  const renderErrors = rootErrorCallbacks(crashReporting);
+  const opener = new ActivityOpener();
+  // Right-to-left readers alone load the styles' flipping, while start-up runs.
+  const rtlStyles =
+    browserTextDirection() === 'rtl' ? import('../core/theme/rtlStyleCache.ts').then((m) => m.createRtlStyleCache()) : undefined;
+
+  const attach = (config: AppConfig, styleCache: EmotionCache, direction: TextDirection) => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    if (direction === 'rtl') document.documentElement.dir = 'rtl';
+    const { element, screens } = createApp(config, {
+      history: webHistory(window),
+      urlLauncher: webUrlLauncher(),
+      styleCache,
+      services: rootServices(config, crashReporting),
+      routes,
+      opener,
+      navigatorObservers: [crashReporting.navigatorObserver],
+      direction,
+      onReady: () => {
+        container.setAttribute(READY_ATTRIBUTE, '');
+        replayEarlyTap(window);
+      },
+    });
+    const stack = screens.stack.state;
+    const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
+    // The page was rendered left to right: a right-to-left first screen is drawn anew.
+    if (direction === 'ltr' && prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
+      // A transition, so hydrating yields to the browser between components
+      // instead of holding the main thread in one long task.
+      startTransition(() => {
+        hydrateRoot(container, element, {
+          ...renderErrors,
+          // A mismatch is a bug of ours: report it like any uncaught error.
+          onRecoverableError: (error) =>
+            window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
+        });
+      });
+    } else {
+      // A deep link (or no pre-rendered page): the page shows another stack.
+      container.replaceChildren();
+      container.removeAttribute(PRERENDERED_ATTRIBUTE);
+      createRoot(container, renderErrors).render(element);
+    }
+  };
+
+  void startApp(json, {
+    crashReporting,
+    serviceSetUp: [
+      // The interstitial manager joins here, ahead of analytics, which then takes it.
+      // Not awaited: the service's code and its first ping never hold up the first screen.
+      (config) => void setUpAnalytics(config, null),
+      // The ad set-up joins here.
+    ],
+    attachRoot: (config) => {
+      // After the ad listeners.
+      addScreenTracking(opener);
+      if (!rtlStyles) {
+        attach(config, createStyleCache(), 'ltr');
+        return;
+      }
+      void rtlStyles.then(
+        (cache) => attach(config, cache, 'rtl'),
+        (error: unknown) => {
+          // Laid out left to right, the app still works.
+          developerLog(`right-to-left styles did not load: ${errorText(error)}`);
+          attach(config, createStyleCache(), 'ltr');
+        },
+      );
+    },
+    // The "flurry" channel's userId call is left out: no native side answers it on the web.
+    afterAttach: [() => registerOfflineSupport()],
+  });
+}
