@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appForTests } from './harness.ts';
+import { appForTests, webViewAt } from './harness.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -20,6 +20,13 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 const session = appForTests();
+const top = (page: Page) => page.locator('[data-screen-top="true"]');
+
+/** Axe's findings once the last transition has ended. */
+async function settledFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return seriousFindings(page);
+}
 
 describe('accessibility', () => {
   it('finds nothing serious on the dashboard, the open drawer and About', async () => {
@@ -36,5 +43,48 @@ describe('accessibility', () => {
     await page.getByRole('heading', { name: 'About' }).waitFor();
     await page.waitForTimeout(400);
     assert.deepEqual(await seriousFindings(page), []);
+  });
+
+  it('finds nothing serious on a page, the privacy policy and the player with its panel, menus and sheet', async () => {
+    const { page } = await session().newPage();
+    await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
+    await webViewAt(page, 'downloaded_assets');
+    assert.deepEqual(await settledFindings(page), []);
+    await top(page).getByRole('button', { name: 'About' }).click();
+    await top(page).getByRole('button', { name: 'Privacy Policy & Advertising Terms' }).click();
+    await top(page).getByRole('heading', { level: 1, name: 'Privacy Policy & Advertising Terms' }).waitFor();
+    assert.deepEqual(await settledFindings(page), []);
+
+    const player = (await session().newPage()).page;
+    await player.getByRole('button', { name: 'MP3', exact: true }).click();
+    await top(player).getByRole('heading', { level: 2 }).waitFor();
+    assert.deepEqual(await settledFindings(player), []);
+    await top(player).getByRole('button', { name: 'Track list' }).click();
+    assert.deepEqual(await settledFindings(player), []);
+    await top(player).getByRole('button', { name: 'Change playback speed' }).click();
+    await player.getByRole('menu').waitFor();
+    assert.deepEqual(await settledFindings(player), []);
+    await player.keyboard.press('Escape');
+    await player.getByRole('menu').waitFor({ state: 'detached' });
+    await top(player).getByRole('button', { name: 'Set as...' }).click();
+    await player.getByRole('menu').waitFor();
+    assert.deepEqual(await settledFindings(player), []);
+    await player.keyboard.press('Escape');
+    await player.getByRole('menu').waitFor({ state: 'detached' });
+    await top(player).getByRole('button', { name: 'Sleep timer' }).click();
+    await player.getByRole('button', { name: 'Ok' }).waitFor();
+    assert.deepEqual(await settledFindings(player), []);
+  });
+});
+
+const menus = appForTests({ fixture: 'menus' });
+
+describe('accessibility, with search', () => {
+  it('finds nothing serious on search results', async () => {
+    const { page } = await menus().newPage();
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await top(page).getByRole('searchbox', { name: 'Search' }).fill('apple');
+    await top(page).getByRole('list', { name: 'Search results' }).waitFor();
+    assert.deepEqual(await settledFindings(page), []);
   });
 });

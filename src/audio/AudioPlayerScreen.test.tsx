@@ -180,7 +180,7 @@ describe('AudioPlayerScreen', () => {
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
-    const face = () => screen.getByRole('button', { name: 'Change playback speed' });
+    const face = () => screen.getByRole('button', { name: /^Change playback speed/ });
     expect(face().textContent).toBe('1.0x');
     fireEvent.click(face());
     fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));

@@ -48,7 +48,7 @@ export default function AudioPlayerScreen({ activity }: { readonly activity: Aud
 function BodyGate() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={4} />
+      <CircularProgress thickness={4} aria-label="Loading the player" />
     </Box>
   );
 }

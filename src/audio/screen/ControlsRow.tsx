@@ -61,8 +61,11 @@ export function ControlsRow({ service, streams, commands, last }: ControlsRowPro
         <IconGlyph icon={PREVIOUS} size={26} color={palette.onBackground} opacity={canPrevious ? 1 : DISABLED_OPACITY} />
       </IconButton>
       <Box sx={{ position: 'relative', width: RING, height: RING, flex: 'none' }}>
+        {/* While the track loads the ring says so; else it only frames the button. */}
         <CircularProgress
           data-testid="play-ring"
+          aria-label={waiting ? 'Loading the track' : undefined}
+          aria-hidden={waiting ? undefined : true}
           size={RING}
           thickness={RING_THICKNESS}
           variant={waiting ? 'indeterminate' : 'determinate'}

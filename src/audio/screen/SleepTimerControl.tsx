@@ -55,7 +55,7 @@ export function SleepTimerControl({ commands }: { readonly commands: PlayerComma
       >
         {running ? sleepLabel(remainingMs) : 'Sleep timer'}
       </Button>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}>
         <Box sx={{ p: 2, overflowY: 'auto' }}>
           <TimerPicker value={picked} onChange={pick} color={palette.onBackground} />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>

@@ -27,15 +27,18 @@ export function SpeedMenu({ streams, commands }: { readonly streams: PlayerStrea
   const theme = useThemeData();
   const speed = useObserved(streams.speed);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const face = speed === undefined ? '1.0x' : speedFace(speed);
   return (
     <>
       <Tooltip title="Change playback speed">
         <Button
+          // The name holds the speed it shows, for those who name a control by what they see.
+          aria-label={`Change playback speed, ${face}`}
           aria-haspopup="menu"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ color: argbToCss(theme.palette.onBackground), textTransform: 'none' }}
         >
-          {speed === undefined ? '1.0x' : speedFace(speed)}
+          {face}
         </Button>
       </Tooltip>
       <Menu

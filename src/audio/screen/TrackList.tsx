@@ -61,7 +61,7 @@ export function TrackListPanel({ streams, commands, state }: TrackListProps) {
     >
       <List disablePadding>
         {(queue ?? []).map((track, i) => (
-          <Box key={`${i}:${track.id}`}>
+          <Box component="li" key={`${i}:${track.id}`} sx={{ listStyle: 'none' }}>
             {i > 0 ? <Divider sx={{ mx: 2, borderColor: argbToCss(palette.onBackground) }} /> : null}
             <ListItemButton
               selected={i === current}
