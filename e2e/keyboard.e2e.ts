@@ -131,6 +131,18 @@ describe('keyboard', () => {
   });
 });
 
+describe('touch, as before', () => {
+  it('draws no ring when a tap opens a page and another comes back, though the card has the focus again', async () => {
+    const { page, errors } = await session().newPage();
+    await page.getByRole('button', { name: 'FOTIHA', exact: true }).tap();
+    await focusComesTo(page, 'FOTIHA', 'h1');
+    await top(page).getByRole('button', { name: 'Back', exact: true }).tap();
+    const card = await focusComesTo(page, 'FOTIHA', 'button');
+    assert.deepEqual([card.visible, card.style], [false, 'none']);
+    assert.deepEqual(errors, []);
+  });
+});
+
 const menus = appForTests({ fixture: 'menus' });
 
 describe('keyboard, on a screen that offers search', () => {
