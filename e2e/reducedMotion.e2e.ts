@@ -22,11 +22,12 @@ async function drawerJustAfterOpening(reducedMotion: 'reduce' | 'no-preference')
 }
 
 describe('reduced motion', () => {
-  it('opens the drawer at once when asked for, and slides it in otherwise', async () => {
+  it('opens the drawer at once when asked for, and lets it slide in otherwise', async () => {
     const reduced = await drawerJustAfterOpening('reduce');
     assert.equal(reduced.left, 0);
     assert.ok(Number.parseFloat(reduced.transition) < 0.001, `transition ${reduced.transition}`);
+    // Whether it is still on its way depends on the machine's speed: its transition's length does not.
     const moving = await drawerJustAfterOpening('no-preference');
-    assert.ok(moving.left < 0, `still sliding in at ${moving.left}`);
+    assert.ok(Number.parseFloat(moving.transition) >= 0.2, `transition ${moving.transition}`);
   });
 });

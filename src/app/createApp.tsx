@@ -15,6 +15,7 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
+import { TextDirectionContext } from '../core/theme/textDirection.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { TextDirection } from '../platform/textDirection.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -32,7 +33,7 @@ export interface AppParts {
   readonly navigatorObservers?: readonly NavigatorObserver[];
   readonly routes?: RouteTable;
   readonly onReady?: () => void;
-  /** Right to left needs a style cache that turns its rules so. */
+  /** The layout direction, left to right unless given; right to left needs a style cache that turns its rules so. */
   readonly direction?: TextDirection;
 }
 
@@ -67,7 +68,7 @@ export function createApp(
     navigatorObservers = [],
     routes = appRoutes,
     onReady,
-    direction,
+    direction = 'ltr',
   }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
@@ -86,17 +87,18 @@ export function createApp(
     ...services,
   ]);
   const element = (
-    <AppRoot
-      config={config}
-      services={registry}
-      screens={screens}
-      opener={opener}
-      observer={observer}
-      renderScreen={routes.renderScreen}
-      styleCache={styleCache}
-      onReady={onReady}
-      direction={direction}
-    />
+    <TextDirectionContext.Provider value={direction}>
+      <AppRoot
+        config={config}
+        services={registry}
+        screens={screens}
+        opener={opener}
+        observer={observer}
+        renderScreen={routes.renderScreen}
+        styleCache={styleCache}
+        onReady={onReady}
+      />
+    </TextDirectionContext.Provider>
   );
   return { element, screens };
 }

@@ -5,7 +5,6 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { AppConfig } from '../config/types.ts';
-import type { TextDirection } from '../platform/textDirection.ts';
 import { AppConfigProvider } from './appContext.tsx';
 import type { ActivityOpener } from './navigation/activityOpener.ts';
 import { NavigatorProvider, NavigatorView } from './navigation/NavigatorView.tsx';
@@ -15,7 +14,6 @@ import { NoticesProvider } from './notices/notices.tsx';
 import { type ServiceRegistry, ServicesProvider } from './services.tsx';
 import { buildAppTheme } from './theme/buildThemes.ts';
 import { ThemeScope } from './theme/ThemeScope.tsx';
-import { TextDirectionContext } from './theme/textDirection.ts';
 
 export const APP_LOCALE = 'en-US';
 
@@ -31,21 +29,9 @@ interface AppRootProps {
   readonly styleCache: EmotionCache;
   /** Once the first screen is live (rendered or hydrated, effects run). */
   readonly onReady?: () => void;
-  /** The layout direction; the style cache must turn its rules to match. */
-  readonly direction?: TextDirection;
 }
 
-export function AppRoot({
-  config,
-  services,
-  screens,
-  opener,
-  observer,
-  renderScreen,
-  styleCache,
-  onReady,
-  direction = 'ltr',
-}: AppRootProps) {
+export function AppRoot({ config, services, screens, opener, observer, renderScreen, styleCache, onReady }: AppRootProps) {
   const render = useCallback((entry: ScreenEntry) => renderScreen(entry, config), [renderScreen, config]);
   const ready = useRef(onReady);
   useEffect(() => {
@@ -58,16 +44,14 @@ export function AppRoot({
     <CacheProvider value={styleCache}>
       <AppConfigProvider config={config}>
         <ServicesProvider registry={services}>
-          <TextDirectionContext.Provider value={direction}>
-            <ThemeScope theme={buildAppTheme(config.theme)}>
-              <CssBaseline />
-              <NoticesProvider>
-                <NavigatorProvider screens={screens} opener={opener} observer={observer}>
-                  <NavigatorView render={render} />
-                </NavigatorProvider>
-              </NoticesProvider>
-            </ThemeScope>
-          </TextDirectionContext.Provider>
+          <ThemeScope theme={buildAppTheme(config.theme)}>
+            <CssBaseline />
+            <NoticesProvider>
+              <NavigatorProvider screens={screens} opener={opener} observer={observer}>
+                <NavigatorView render={render} />
+              </NavigatorProvider>
+            </NoticesProvider>
+          </ThemeScope>
         </ServicesProvider>
       </AppConfigProvider>
     </CacheProvider>

@@ -5,7 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { STYLE_KEY } from '../styleCache.ts';
 import { ThemeScope, useThemeData } from './ThemeScope.tsx';
-import { TextDirectionContext, useTextDirection } from './textDirection.ts';
+import { useTextDirection } from './textDirection.ts';
 
 let unflipped: EmotionCache | undefined;
 
@@ -17,11 +17,9 @@ export function LeftToRight({ children }: { readonly children: ReactNode }) {
   unflipped ??= createCache({ key: `${STYLE_KEY}-ltr` });
   return (
     <CacheProvider value={unflipped}>
-      <TextDirectionContext.Provider value="ltr">
-        <ThemeScope theme={theme}>
-          <div dir="ltr">{children}</div>
-        </ThemeScope>
-      </TextDirectionContext.Provider>
+      <ThemeScope theme={theme} direction="ltr">
+        <div dir="ltr">{children}</div>
+      </ThemeScope>
     </CacheProvider>
   );
 }

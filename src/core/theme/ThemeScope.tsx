@@ -2,18 +2,29 @@
 // the innermost one wins (a drawer inside an activity).
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
+import type { TextDirection } from '../../platform/textDirection.ts';
 import { toMuiTheme } from './muiTheme.ts';
-import { useTextDirection } from './textDirection.ts';
+import { TextDirectionContext, useTextDirection } from './textDirection.ts';
 import type { ThemeData } from './themeData.ts';
 
 const ThemeDataContext = createContext<ThemeData | null>(null);
 
-export function ThemeScope({ theme, children }: { readonly theme: ThemeData; readonly children?: ReactNode }) {
-  const mui = toMuiTheme(theme, useTextDirection());
+interface ThemeScopeProps {
+  readonly theme: ThemeData;
+  /** The layout direction from here down; the enclosing scope's when absent. */
+  readonly direction?: TextDirection;
+  readonly children?: ReactNode;
+}
+
+export function ThemeScope({ theme, direction, children }: ThemeScopeProps) {
+  const inherited = useTextDirection();
+  const own = direction ?? inherited;
   return (
-    <ThemeDataContext.Provider value={theme}>
-      <ThemeProvider theme={mui}>{children}</ThemeProvider>
-    </ThemeDataContext.Provider>
+    <TextDirectionContext.Provider value={own}>
+      <ThemeDataContext.Provider value={theme}>
+        <ThemeProvider theme={toMuiTheme(theme, own)}>{children}</ThemeProvider>
+      </ThemeDataContext.Provider>
+    </TextDirectionContext.Provider>
   );
 }
 
