@@ -131,6 +131,27 @@ describe('keyboard', () => {
   });
 });
 
+describe('keyboard, in menus', () => {
+  it('moves a ring through a menu with the arrows and gives the focus back to its button on Escape', async () => {
+    const { page, errors } = await session().newPage();
+    await tabTo(page, 'MP3');
+    await page.keyboard.press('Enter');
+    await focusComesTo(page, 'MP3', 'h1');
+    await tabTo(page, 'Change playback speed, 1.0x');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    for (const entry of ['0.5x', '0.75x']) {
+      await page.keyboard.press('ArrowDown');
+      const now = await focusComesTo(page, entry);
+      assert.ok(now.visible && now.style !== 'none' && now.outline >= 2, `${entry} shows its ring`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await focusComesTo(page, 'Change playback speed, 1.0x');
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe('touch, as before', () => {
   it('draws no ring when a tap opens a page and another comes back, though the card has the focus again', async () => {
     const { page, errors } = await session().newPage();
