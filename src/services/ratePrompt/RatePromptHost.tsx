@@ -1,0 +1,26 @@
+// Where the rate prompt's dialog is drawn: over the screen stack, at the root.
+// Its mounting is the root's first creation, which starts the controller.
+import { useEffect, useSyncExternalStore } from 'react';
+import { useUrlLauncher } from '../../core/appContext.tsx';
+import { useNavigator } from '../../core/navigation/index.ts';
+import type { RootOverlay } from '../../core/overlays.tsx';
+import { deferred } from '../../core/ui/deferred.tsx';
+import type { RatePromptController } from './RatePromptController.ts';
+
+const Dialog = deferred(() => import('./RatePromptDialog.tsx'));
+
+export function ratePromptOverlay(controller: RatePromptController): RootOverlay {
+  const { prompt } = controller;
+  function RatePromptHost() {
+    const screens = useNavigator();
+    const launcher = useUrlLauncher();
+    // Nothing is open while rendering ahead of time, nor on the first render that matches it.
+    const over = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, () => null);
+    useEffect(
+      () => controller.start({ launcher, isOnTop: (key) => screens.stack.state.at(-1)?.key === key }),
+      [launcher, screens],
+    );
+    return over === null ? null : <Dialog.Component key={over} controller={controller} screenKey={over} />;
+  }
+  return { name: 'rate prompt', View: RatePromptHost };
+}
