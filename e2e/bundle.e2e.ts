@@ -24,6 +24,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
       // The tag reader lives in the picture worker.
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
+      // The rate prompt's dialog comes when it first opens.
+      assert.ok(!code.includes('MAYBE LATER'), `no rate prompt dialog in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -41,6 +43,7 @@ describe('bundle', () => {
       'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
+      'RatePromptDialog',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),
