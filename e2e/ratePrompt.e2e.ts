@@ -97,6 +97,7 @@ describe('rate prompt', () => {
     assert.equal(await dialog.getByRole('heading').textContent(), 'Rate app');
     assert.ok((await dialog.textContent())?.includes(config.ratePrompt.message));
     assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['RATE', 'MAYBE LATER', 'NO THANKS']);
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'DIALOG', 'focus on the dialog, not on "RATE"');
     // Over the dashboard, which the dialog makes inert.
     await page.getByRole('list', { name: 'Pelmarino' }).waitFor({ state: 'attached' });
     const card = await page.getByRole('button', { name: 'QADR' }).boundingBox();

@@ -36,6 +36,7 @@ const Frame = styled('dialog')(({ theme }) => ({
   background: theme.palette.background.paper,
   color: theme.palette.text.primary,
   boxShadow: theme.shadows[24],
+  outline: 'none',
   animation: `${enter} ${ENTER_MS}ms ease-out`,
   '&::backdrop': { background: 'rgba(0, 0, 0, 0.5)', animation: `${fadeIn} ${ENTER_MS}ms ease-out` },
   '@media (prefers-reduced-motion: reduce)': { animation: 'none', '&::backdrop': { animation: 'none' } },
@@ -59,7 +60,10 @@ export default function RatePromptDialog({ controller, screenKey }: RatePromptDi
   const later = () => answerPrompt(controller, 'later');
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (!dialog || dialog.open) return;
+    dialog.showModal();
+    // Focus on the dialog, not its first button: a stray Enter must not rate.
+    dialog.focus();
   }, []);
   useEffect(
     () =>
@@ -77,6 +81,7 @@ export default function RatePromptDialog({ controller, screenKey }: RatePromptDi
   return (
     <Frame
       ref={ref}
+      tabIndex={-1}
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}m`}
       onCancel={(e) => {
