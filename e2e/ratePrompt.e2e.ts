@@ -62,6 +62,14 @@ async function noPrompt(page: Page, dialogRequests: readonly string[]): Promise<
   assert.deepEqual(dialogRequests, [], "the dialog's code was not loaded");
 }
 
+/** A further start (the third) at `time`: it is counted, and no prompt opens. */
+async function noPromptOnThirdStartAt(page: Page, context: BrowserContext, time: number): Promise<void> {
+  await restartAt(page, context, time, true);
+  await counted(page, 3);
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByRole('dialog').count(), 0, 'no dialog');
+}
+
 /** A second start a day and a minute after the first: the prompt is due. */
 async function dueStart() {
   const app = await session().newPage();
@@ -122,10 +130,7 @@ describe('rate prompt', () => {
       after.minimumDate !== null && after.minimumDate >= answeredAt + DAY && after.minimumDate < answeredAt + DAY + MINUTE,
     );
 
-    await restartAt(page, context, (after.minimumDate as number) - MINUTE, true);
-    await counted(page, 3);
-    await page.waitForLoadState('networkidle');
-    assert.equal(await page.getByRole('dialog').count(), 0, 'not within the 24 hours');
+    await noPromptOnThirdStartAt(page, context, (after.minimumDate as number) - MINUTE);
     await restartAt(page, context, (after.minimumDate as number) + MINUTE, true);
     await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
   });
@@ -136,10 +141,7 @@ describe('rate prompt', () => {
     await dialog.waitFor({ state: 'detached' });
     const after = await stored(page);
     assert.equal(after.doNotOpenAgain, true);
-    await restartAt(page, context, after.now + 400 * DAY, true);
-    await counted(page, 3);
-    await page.waitForLoadState('networkidle');
-    assert.equal(await page.getByRole('dialog').count(), 0);
+    await noPromptOnThirdStartAt(page, context, after.now + 400 * DAY);
   });
 
   it('"RATE" opens the app\'s store page, as "RATE US" does, and never opens again', async () => {
@@ -156,10 +158,7 @@ describe('rate prompt', () => {
     assert.equal(page.url(), before);
     const after = await stored(page);
     assert.equal(after.doNotOpenAgain, true);
-    await restartAt(page, context, after.now + 400 * DAY, true);
-    await counted(page, 3);
-    await page.waitForLoadState('networkidle');
-    assert.equal(await page.getByRole('dialog').count(), 0);
+    await noPromptOnThirdStartAt(page, context, after.now + 400 * DAY);
   });
 
   for (const [how, close] of [

@@ -42,6 +42,7 @@ const MINIMUM_LAUNCHES = 0;
 export const log = (e: unknown) => developerLog(`rate prompt: ${errorText(e)}`);
 
 export class RatePromptController implements RatePromptHook {
+  /** The engine: the three conditions in memory, once read. */
   engine: RatingState | undefined;
   ready = false;
   /** The screen the dialog lies over; null while it is closed. */
