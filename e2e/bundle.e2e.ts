@@ -24,6 +24,10 @@ describe('bundle', () => {
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
       // The tag reader lives in the picture worker.
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
+      // The crash-report SDK loads with the first report.
+      assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
+      // The analytics service loads after the first screen is attached.
+      assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
       // The rate prompt's dialog comes when it first opens.
       assert.ok(!code.includes('MAYBE LATER'), `no rate prompt dialog in ${file}`);
     }
@@ -43,6 +47,11 @@ describe('bundle', () => {
       'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
+      'crashReportSdk',
+      // Analytics: the service, the screen-tracking listener, and the splash-delay stream with RxJS when first asked for.
+      'AnalyticsService',
+      'screenTracking',
+      'splashDelayStream',
       'RatePromptDialog',
     ]) {
       assert.ok(

@@ -110,7 +110,7 @@ describe('the rate prompt over the app', () => {
       history: staticHistory(),
       urlLauncher: recordingLauncher(),
       styleCache: createStyleCache(),
-      services: rootServices(config),
+      services: rootServices(config, { capture: async () => {} }),
     });
     const html = renderToString(element);
     expect(html).toContain('data-screen-top');
