@@ -28,7 +28,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
       // The analytics service loads after the first screen is attached.
       assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
-      // The rate prompt's dialog comes when it first opens.
+      // The rate prompt's engine loads once the first screen is live, its dialog when it first opens.
+      assert.ok(!code.includes('rateApp_minimumDate'), `no rate prompt engine in ${file}`);
       assert.ok(!code.includes('MAYBE LATER'), `no rate prompt dialog in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
@@ -52,6 +53,7 @@ describe('bundle', () => {
       'AnalyticsService',
       'screenTracking',
       'splashDelayStream',
+      'ratingEngine',
       'RatePromptDialog',
     ]) {
       assert.ok(

@@ -20,10 +20,10 @@ const stored = () => ({
 });
 
 /** One start of the app at `at`: a new process, its controller started by the root. */
-function start(at: number, root: Partial<RatePromptRoot> = {}, overrides = settings) {
+async function start(at: number, root: Partial<RatePromptRoot> = {}, overrides = settings) {
   vi.setSystemTime(at);
   const controller = new RatePromptController(overrides, { storeWebHost: STORE_HOST });
-  controller.start({ launcher: recordingLauncher(), isOnTop: () => true, ...root });
+  await controller.start({ launcher: recordingLauncher(), isOnTop: () => true, ...root });
   return controller;
 }
 
@@ -46,29 +46,29 @@ afterEach(() => {
 });
 
 describe('RatePromptController', () => {
-  it('opens no prompt on the first start and fixes the first prompt one day ahead', () => {
-    expect(asked(start(FIRST_START))).toBeNull();
+  it('opens no prompt on the first start and fixes the first prompt one day ahead', async () => {
+    expect(asked(await start(FIRST_START))).toBeNull();
     expect(stored()).toEqual({ minimumDate: String(FIRST_START + DAY), launches: '1', doNotOpenAgain: 'false' });
   });
 
-  it('opens the prompt once on a start more than 24 hours after the first, however many frames are built', () => {
-    start(FIRST_START);
-    expect(asked(start(FIRST_START + DAY)), 'exactly 24 hours later is not after the minimum date').toBeNull();
-    const due = start(FIRST_START + DAY + 1);
+  it('opens the prompt once on a start more than 24 hours after the first, however many frames are built', async () => {
+    await start(FIRST_START);
+    expect(asked(await start(FIRST_START + DAY)), 'exactly 24 hours later is not after the minimum date').toBeNull();
+    const due = await start(FIRST_START + DAY + 1);
     expect(asked(due, 'dashboard')).toBe('dashboard');
     expect(asked(due, 'about')).toBe('dashboard');
   });
 
-  it('opens it in a running process once the minimum date has passed', () => {
-    const running = start(FIRST_START);
+  it('opens it in a running process once the minimum date has passed', async () => {
+    const running = await start(FIRST_START);
     expect(asked(running)).toBeNull();
     vi.setSystemTime(FIRST_START + DAY + 1);
     expect(asked(running)).toBe('screen-1');
   });
 
-  it('counts starts, not screens', () => {
+  it('counts starts, not screens', async () => {
     for (const hours of [0, 1, 2]) {
-      const controller = start(FIRST_START + hours * 60 * 60 * 1000);
+      const controller = await start(FIRST_START + hours * 60 * 60 * 1000);
       for (const screen of ['a', 'b', 'c', 'd']) controller.maybeShow(screen);
     }
     expect(stored().launches).toBe('3');
@@ -78,10 +78,10 @@ describe('RatePromptController', () => {
     ['later', 'MAYBE LATER'],
     ['never', 'NO THANKS'],
     ['rate', 'RATE'],
-  ])('after %s ("%s") remembers the answer and closes', (answer) => {
-    start(FIRST_START);
+  ])('after %s ("%s") remembers the answer and closes', async (answer) => {
+    await start(FIRST_START);
     const answeredAt = FIRST_START + 3 * DAY;
-    const due = start(answeredAt);
+    const due = await start(answeredAt);
     asked(due);
     answerPrompt(due, answer);
     expect(due.prompt.state).toBeNull();
@@ -90,11 +90,11 @@ describe('RatePromptController', () => {
     expect(launches, 'an answer is not a start').toBe('2');
     if (answer === 'later') {
       expect(stored()).toEqual({ minimumDate: String(answeredAt + DAY), launches, doNotOpenAgain: 'false' });
-      expect(asked(start(answeredAt + DAY)), 'not for 24 hours').toBeNull();
-      expect(asked(start(answeredAt + DAY + 1)), 'then again').toBe('screen-1');
+      expect(asked(await start(answeredAt + DAY)), 'not for 24 hours').toBeNull();
+      expect(asked(await start(answeredAt + DAY + 1)), 'then again').toBe('screen-1');
     } else {
       expect(stored()).toEqual({ minimumDate: String(FIRST_START + DAY), launches, doNotOpenAgain: 'true' });
-      expect(asked(start(answeredAt + 1000 * DAY)), 'never again').toBeNull();
+      expect(asked(await start(answeredAt + 1000 * DAY)), 'never again').toBeNull();
     }
   });
 
@@ -107,8 +107,8 @@ describe('RatePromptController', () => {
     browserOnly.launch = async (url) => void browserOnly.launched.push(url);
     for (const launcher of [storeApp, browserOnly]) {
       localStorage.clear();
-      start(FIRST_START);
-      const due = start(FIRST_START + 2 * DAY, { launcher });
+      await start(FIRST_START);
+      const due = await start(FIRST_START + 2 * DAY, { launcher });
       asked(due);
       answerPrompt(due, 'rate');
       await vi.waitFor(() => expect(launcher.launched).toHaveLength(1));
@@ -118,9 +118,9 @@ describe('RatePromptController', () => {
   });
 
   it('ignores a store launch that fails: the answer is saved already', async () => {
-    start(FIRST_START);
+    await start(FIRST_START);
     const nothing: UrlLauncher = { canLaunch: async () => false, launch: async () => {} };
-    const due = start(FIRST_START + 2 * DAY, { launcher: nothing });
+    const due = await start(FIRST_START + 2 * DAY, { launcher: nothing });
     asked(due);
     expect(() => answerPrompt(due, 'rate')).not.toThrow();
     expect(stored().doNotOpenAgain).toBe('true');
@@ -136,13 +136,13 @@ describe('RatePromptController', () => {
     ['launches', '2.5'],
     ['doNotOpenAgain', '"yes"'],
     ['doNotOpenAgain', '1'],
-  ])('takes a stored %s of %s as absent', (name, raw) => {
+  ])('takes a stored %s of %s as absent', async (name, raw) => {
     // Everything else says the prompt is due.
     localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
     localStorage.setItem(key('launches'), '4');
     localStorage.setItem(key('doNotOpenAgain'), 'false');
     localStorage.setItem(key(name), raw);
-    const controller = start(FIRST_START);
+    const controller = await start(FIRST_START);
     const absent = { minimumDate: String(FIRST_START + DAY), launches: '1', doNotOpenAgain: 'false' };
     const { [name as keyof typeof absent]: rewritten } = absent;
     expect(stored()[name as keyof typeof absent]).toBe(rewritten);
@@ -152,20 +152,20 @@ describe('RatePromptController', () => {
   it.each([
     ['written', 'setItem'],
     ['read', 'getItem'],
-  ] as const)('never shows a prompt in a process whose store cannot be %s, and throws nothing', (_, method) => {
+  ] as const)('never shows a prompt in a process whose store cannot be %s, and throws nothing', async (_, method) => {
     localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
     vi.spyOn(Storage.prototype, method).mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    const controller = start(FIRST_START);
+    const controller = await start(FIRST_START);
     expect(controller.ready).toBe(false);
     expect(asked(controller)).toBeNull();
     expect(recentDeveloperLog().at(-1)).toMatch(/^rate prompt: PreferenceStoreError: The preference store could not/);
   });
 
-  it('keeps an answer for the process when the store fails to save it', () => {
+  it('keeps an answer for the process when the store fails to save it', async () => {
     localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
-    const due = start(FIRST_START);
+    const due = await start(FIRST_START);
     asked(due);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -175,33 +175,49 @@ describe('RatePromptController', () => {
     expect(asked(due)).toBeNull();
   });
 
-  it('does nothing at all when not enabled', () => {
+  it('never shows a prompt in a process whose engine cannot load', async () => {
     localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
-    const controller = start(FIRST_START, {}, { ...settings, enabled: false });
+    vi.doMock('./ratingEngine.ts', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const controller = await start(FIRST_START);
+      expect(controller.ready).toBe(false);
+      expect(asked(controller)).toBeNull();
+      // The test runner wraps the module's error in its own.
+      expect(recentDeveloperLog().at(-1)).toMatch(/^rate prompt: Error: /);
+    } finally {
+      vi.doUnmock('./ratingEngine.ts');
+    }
+  });
+
+  it('does nothing at all when not enabled', async () => {
+    localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
+    const controller = await start(FIRST_START, {}, { ...settings, enabled: false });
     expect(asked(controller)).toBeNull();
     expect(stored()).toEqual({ minimumDate: String(FIRST_START - DAY), launches: null, doNotOpenAgain: null });
   });
 
-  it('asks again, once ready, about the screen still on top from before', () => {
+  it('asks again, once ready, about the screen still on top from before', async () => {
     localStorage.setItem(key('minimumDate'), String(FIRST_START - DAY));
     vi.setSystemTime(FIRST_START);
     const early = new RatePromptController(settings, { storeWebHost: STORE_HOST });
     early.maybeShow('dashboard');
     expect(early.prompt.state, 'nothing before ready').toBeNull();
     expect(stored().launches, 'nothing read or counted before the root starts it').toBeNull();
-    early.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'dashboard' });
+    await early.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'dashboard' });
     expect(early.prompt.state).toBe('dashboard');
 
     const covered = new RatePromptController(settings, { storeWebHost: STORE_HOST });
     covered.maybeShow('dashboard');
-    covered.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'page' });
+    await covered.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'page' });
     expect(covered.prompt.state, 'not over a screen that is no longer on top').toBeNull();
     expect(asked(covered, 'page')).toBe('page');
   });
 
-  it('starts once per process', () => {
-    const controller = start(FIRST_START);
-    controller.start({ launcher: recordingLauncher(), isOnTop: () => true });
+  it('starts once per process', async () => {
+    const controller = await start(FIRST_START);
+    await controller.start({ launcher: recordingLauncher(), isOnTop: () => true });
     expect(stored().launches).toBe('1');
   });
 });

@@ -1,13 +1,14 @@
 // The rate prompt, one per process. The frame asks it after every build; once
-// it has read the stored state and counted this start, it opens the dialog
-// over the screen it was asked about when the conditions hold. This is all the
-// first screen carries: the dialog and what its answers do load when it first opens.
+// its engine has loaded, read the stored state and counted this start, it
+// opens the dialog over the screen it was asked about when the conditions
+// hold. This glue is all the first screen carries: the engine and the dialog
+// (with what its answers do) are chunks of their own.
 import type { RatePromptSettings } from '../../config/types.ts';
 import type { RatePromptHook } from '../../core/frame/frameServices.ts';
 import { developerLog, errorText } from '../../core/log.ts';
 import { Store } from '../../core/store.ts';
-import { type PreferenceStore, webPreferences } from '../../platform/preferences.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
+import type { RatingEngine } from './ratingEngine.ts';
 
 /** "RATE", "MAYBE LATER" (also no answer: Escape, a tap outside, back), "NO THANKS". */
 export type RateAnswer = 'rate' | 'later' | 'never';
@@ -17,40 +18,25 @@ export interface RatePromptOptions {
   readonly storeWebHost: string;
 }
 
-/** What the root hands over when it is first created. */
+/** What the root hands over when it starts the controller. */
 export interface RatePromptRoot {
   readonly launcher: UrlLauncher;
   /** Whether `screenKey` is the top screen now. */
   readonly isOnTop: (screenKey: string) => boolean;
 }
 
-/** The three stored conditions, held in memory once read. */
-export interface RatingState {
-  /** Milliseconds since the epoch; the prompt may open only after it. */
-  minimumDate: number;
-  launches: number;
-  doNotOpenAgain: boolean;
-}
-
-const MINIMUM_DATE = 'rateApp_minimumDate';
-const LAUNCHES = 'rateApp_launches';
-const DO_NOT_OPEN_AGAIN = 'rateApp_doNotOpenAgain';
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** The launch count never holds the prompt back. */
-const MINIMUM_LAUNCHES = 0;
-
 export const log = (e: unknown) => developerLog(`rate prompt: ${errorText(e)}`);
 
 export class RatePromptController implements RatePromptHook {
-  /** The engine: the three conditions in memory, once read. */
-  engine: RatingState | undefined;
+  /** Holds the three conditions in memory; none until loaded and initialised. */
+  engine: RatingEngine | undefined;
   ready = false;
   /** The screen the dialog lies over; null while it is closed. */
   readonly prompt = new Store<string | null>(null);
-
   /** Handed over by the root when it starts the controller. */
   launcher: UrlLauncher | undefined;
-  #preferences: PreferenceStore | undefined;
+
+  #initialising: Promise<void> | undefined;
   /** The last screen asked about before ready. */
   #asked: string | undefined;
 
@@ -59,23 +45,28 @@ export class RatePromptController implements RatePromptHook {
     readonly options: RatePromptOptions,
   ) {}
 
-  /** The initialisation, once: read, count this start, save. Never called while rendering ahead of time. */
-  start(root: RatePromptRoot): void {
+  /** The initialisation, once; never rejects. Never called while rendering ahead of time. */
+  start(root: RatePromptRoot): Promise<void> {
+    this.#initialising ??= this.#initialise(root);
+    return this.#initialising;
+  }
+
+  maybeShow(screenKey: string): void {
+    if (!this.ready) this.#asked = screenKey;
+    // One prompt at a time. The web has no native review dialog (iOS's branch): the app's own always shows.
+    else if (this.prompt.state === null && this.engine?.conditionsHold()) this.prompt.set(screenKey);
+  }
+
+  async #initialise(root: RatePromptRoot): Promise<void> {
     // Left open by the configuration's text: a prompt that is not enabled does nothing at all.
-    if (this.launcher || !this.settings.enabled) return;
+    if (!this.settings.enabled) return;
     this.launcher = root.launcher;
     try {
-      // Unreadable values count as absent; a store that cannot be reached or written throws.
-      const p = webPreferences();
-      this.#preferences = p;
-      this.engine = {
-        minimumDate: p.getInt(MINIMUM_DATE) ?? this.daysAhead(this.settings.minDays),
-        launches: (p.getInt(LAUNCHES) ?? 0) + 1,
-        doNotOpenAgain: p.getBool(DO_NOT_OPEN_AGAIN) ?? false,
-      };
-      this.save();
+      const engine = new (await import('./ratingEngine.ts')).RatingEngine(this.settings);
+      engine.init();
+      this.engine = engine;
     } catch (e) {
-      // No prompt in this process.
+      // No engine, or a store that cannot be read or written: no prompt in this process.
       log(e);
       return;
     }
@@ -83,26 +74,5 @@ export class RatePromptController implements RatePromptHook {
     // Becoming ready builds the screen's frame again: it is asked once more.
     const asked = this.#asked;
     if (asked !== undefined && root.isOnTop(asked)) this.maybeShow(asked);
-  }
-
-  maybeShow(screenKey: string): void {
-    const s = this.engine;
-    if (!s || !this.ready) this.#asked = screenKey;
-    // One prompt at a time. The web has no native review dialog (iOS's branch): the app's own always shows.
-    else if (this.prompt.state === null && Date.now() > s.minimumDate && s.launches >= MINIMUM_LAUNCHES && !s.doNotOpenAgain)
-      this.prompt.set(screenKey);
-  }
-
-  /** Writes all three; throws when the store cannot be written. */
-  save(): void {
-    const p = this.#preferences as PreferenceStore;
-    const s = this.engine as RatingState;
-    p.setInt(MINIMUM_DATE, s.minimumDate);
-    p.setInt(LAUNCHES, s.launches);
-    p.setBool(DO_NOT_OPEN_AGAIN, s.doNotOpenAgain);
-  }
-
-  daysAhead(days: number): number {
-    return Date.now() + days * DAY_MS;
   }
 }

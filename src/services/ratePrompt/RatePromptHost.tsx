@@ -1,7 +1,9 @@
 // Where the rate prompt's dialog is drawn: over the screen stack, at the root.
-// Its mounting is the root's first creation, which starts the controller.
+// Its mounting is the root's first creation, which starts the controller once
+// the first screen is live and the page idle.
 import { useEffect, useSyncExternalStore } from 'react';
 import { useUrlLauncher } from '../../core/appContext.tsx';
+import { whenIdle } from '../../core/idle.ts';
 import { useNavigator } from '../../core/navigation/index.ts';
 import type { RootOverlay } from '../../core/overlays.tsx';
 import { deferred } from '../../core/ui/deferred.tsx';
@@ -17,7 +19,7 @@ export function ratePromptOverlay(controller: RatePromptController): RootOverlay
     // Nothing is open while rendering ahead of time, nor on the first render that matches it.
     const over = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, () => null);
     useEffect(
-      () => controller.start({ launcher, isOnTop: (key) => screens.stack.state.at(-1)?.key === key }),
+      () => whenIdle(() => void controller.start({ launcher, isOnTop: (key) => screens.stack.state.at(-1)?.key === key })),
       [launcher, screens],
     );
     return over === null ? null : <Dialog.Component key={over} controller={controller} screenKey={over} />;

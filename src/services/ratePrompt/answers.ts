@@ -4,12 +4,11 @@ import { log, type RateAnswer, type RatePromptController } from './RatePromptCon
 
 /** Remembers the answer, closes the dialog and, for "RATE", opens the app's store page. */
 export function answerPrompt(controller: RatePromptController, answer: RateAnswer): void {
-  const state = controller.engine;
-  if (!state || controller.prompt.state === null) return;
-  if (answer === 'later') state.minimumDate = controller.daysAhead(controller.settings.remindDays);
-  else state.doNotOpenAgain = true;
+  const { engine } = controller;
+  if (!engine || controller.prompt.state === null) return;
   try {
-    controller.save();
+    if (answer === 'later') engine.remindLater();
+    else engine.neverAgain();
   } catch (e) {
     // Remembered for this process; only the stored copy is lost.
     log(e);
