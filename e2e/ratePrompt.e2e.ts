@@ -105,16 +105,23 @@ describe('rate prompt', () => {
     assert.equal(await dialog.getByRole('heading').textContent(), 'Rate app');
     assert.ok((await dialog.textContent())?.includes(config.ratePrompt.message));
     assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['RATE', 'MAYBE LATER', 'NO THANKS']);
-    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'DIALOG', 'focus on the dialog, not on "RATE"');
-    // Over the dashboard, which the dialog makes inert.
-    await page.getByRole('list', { name: 'Pelmarino' }).waitFor({ state: 'attached' });
-    const card = await page.getByRole('button', { name: 'QADR' }).boundingBox();
+    const focused = await page.evaluate(() => ({
+      inDialog: document.activeElement?.closest('.MuiDialog-root') !== null,
+      button: document.activeElement?.closest('button')?.textContent ?? null,
+    }));
+    assert.deepEqual(focused, { inDialog: true, button: null }, 'focus in the dialog, not on "RATE"');
+    // Over the dashboard, which the dialog hides from assistive technology and takes the taps of.
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), 'true');
+    const card = await page.locator('[aria-label="QADR"]').boundingBox();
     assert.ok(card);
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('dialog, [role=button]')?.tagName,
+      ([x, y]) => {
+        const el = document.elementFromPoint(x as number, y as number);
+        return { onDialog: el?.closest('.MuiDialog-root') != null, onCard: el?.closest('[role=button]') != null };
+      },
       [card.x + card.width / 2, card.y + card.height / 2],
     );
-    assert.equal(hit, 'DIALOG', 'a tap on the screen below lands on the backdrop');
+    assert.deepEqual(hit, { onDialog: true, onCard: false }, 'a tap on the screen below lands on the dialog or its backdrop');
     assert.deepEqual(errors, []);
   });
 

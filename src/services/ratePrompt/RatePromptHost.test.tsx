@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../app/createApp.tsx';
@@ -39,6 +39,8 @@ async function dueApp() {
   return { ...view, controller, launcher, dialog };
 }
 
+const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -70,7 +72,7 @@ describe('the rate prompt over the app', () => {
   ])('"%s" closes it and stores %j', async (label, effect, launched) => {
     const { dialog, launcher } = await dueApp();
     fireEvent.click(within(dialog).getByRole('button', { name: label }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await closed();
     expect(localStorage.getItem(key('doNotOpenAgain'))).toBe(effect.doNotOpenAgain);
     expect(localStorage.getItem(key('minimumDate'))).toBe(effect.minimumDate);
     await act(async () => {});
@@ -78,8 +80,15 @@ describe('the rate prompt over the app', () => {
   });
 
   it.each<[string, (dialog: HTMLElement, app: Awaited<ReturnType<typeof dueApp>>) => Promise<void> | void]>([
-    ['Escape', (dialog) => void fireEvent(dialog, new Event('cancel', { cancelable: true }))],
-    ['a tap outside', (dialog) => void fireEvent.click(dialog)],
+    ['Escape', (dialog) => void fireEvent.keyDown(dialog, { key: 'Escape' })],
+    [
+      'a tap outside',
+      (dialog) => {
+        const outside = dialog.closest('.MuiDialog-container') as HTMLElement;
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
+      },
+    ],
     [
       'back',
       async (_, { history, settle }) => {
@@ -90,7 +99,7 @@ describe('the rate prompt over the app', () => {
   ])('closes without an answer on %s, like "MAYBE LATER", and keeps the screen', async (_, close) => {
     const app = await dueApp();
     await close(app.dialog, app);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await closed();
     expect(localStorage.getItem(key('minimumDate'))).toBe(String(NOW + DAY));
     expect(localStorage.getItem(key('doNotOpenAgain'))).toBe('false');
     expect(app.screens.stack.state).toHaveLength(1);
@@ -100,7 +109,10 @@ describe('the rate prompt over the app', () => {
 
   it('keeps the dialog open on a tap inside it', async () => {
     const { dialog } = await dueApp();
-    fireEvent.click(within(dialog).getByRole('heading'));
+    const heading = within(dialog).getByRole('heading');
+    fireEvent.mouseDown(heading);
+    fireEvent.click(heading);
+    await act(async () => {});
     expect(screen.getByRole('dialog', { name: 'Rate app' })).toBe(dialog);
   });
 

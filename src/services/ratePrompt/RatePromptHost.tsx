@@ -1,7 +1,7 @@
 // Where the rate prompt's dialog is drawn: over the screen stack, at the root.
 // Its mounting is the root's first creation, which starts the controller once
 // the first screen is live and the page idle.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useUrlLauncher } from '../../core/appContext.tsx';
 import { whenIdle } from '../../core/idle.ts';
 import { useNavigator } from '../../core/navigation/index.ts';
@@ -18,11 +18,15 @@ export function ratePromptOverlay(controller: RatePromptController): RootOverlay
     const launcher = useUrlLauncher();
     // Nothing is open while rendering ahead of time, nor on the first render that matches it.
     const over = useSyncExternalStore(prompt.subscribe, prompt.getSnapshot, () => null);
+    // The screen it last lay over: the dialog stays mounted, so that closing runs its exit transition.
+    const [last, setLast] = useState<string | null>(null);
+    if (over !== null && over !== last) setLast(over);
     useEffect(
       () => whenIdle(() => void controller.start({ launcher, isOnTop: (key) => screens.stack.state.at(-1)?.key === key })),
       [launcher, screens],
     );
-    return over === null ? null : <Dialog.Component key={over} controller={controller} screenKey={over} />;
+    const screenKey = over ?? last;
+    return screenKey === null ? null : <Dialog.Component controller={controller} screenKey={screenKey} open={over !== null} />;
   }
   return { name: 'rate prompt', View: RatePromptHost };
 }
