@@ -1,13 +1,14 @@
 // The services start-up hands to the root. The pre-rendered first screen is
 // built with the same ones, so the client's first render matches it.
 import type { AppConfig } from '../config/types.ts';
-import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
+import { BANNERS, type BannerSource, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { type AnyProvided, provide } from '../core/services.tsx';
 
-export function rootServices(_config: AppConfig): AnyProvided[] {
+/** `banners`: the ads' front start-up made (the pre-render makes its own). */
+export function rootServices(_config: AppConfig, banners: BannerSource): AnyProvided[] {
   return [
-    // Until the ad and rate-prompt services join: no banner, no prompt.
-    provide(BANNERS, { bannerFor: () => undefined }),
+    provide(BANNERS, banners),
+    // Until the rate-prompt service joins: no prompt.
     provide(RATE_PROMPT, { maybeShow: () => {} }),
   ];
 }
