@@ -20,6 +20,8 @@ export interface AppSession {
   newPage(options?: {
     path?: string;
     serviceWorkers?: 'allow' | 'block';
+    /** "close" (the default): an interstitial the app shows is closed as soon as it is up. */
+    interstitials?: 'close' | 'keep';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
@@ -34,6 +36,19 @@ export interface AppOptions {
   /** Flags this file's browser needs besides the usual ones. */
   readonly chromiumArgs?: readonly string[];
 }
+
+/**
+ * Closes the house interstitial as a user would, as soon as it is up, so that
+ * tests about other things see the navigation it held go on. Plain JavaScript:
+ * nothing of the test compiler reaches the page.
+ */
+export const CLOSE_INTERSTITIALS = `(() => {
+  if (window.top !== window) return;
+  new MutationObserver(() => {
+    const close = document.querySelector('[role="dialog"][aria-label="Advertisement"] button[aria-label="Close ad"]');
+    if (close) setTimeout(() => close.click(), 0);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 /** The build of this app, or of a fixture builder output. */
 export function buildDir(fixture?: string): string {
@@ -54,9 +69,10 @@ export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}):
     server,
     url: server.url,
     // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
-    async newPage({ path = '', serviceWorkers = 'block' } = {}) {
+    async newPage({ path = '', serviceWorkers = 'block', interstitials = 'close' } = {}) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers });
       contexts.push(context);
+      if (interstitials === 'close') await context.addInitScript({ content: CLOSE_INTERSTITIALS });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => {
