@@ -24,6 +24,10 @@ describe('bundle', () => {
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
       // The tag reader lives in the picture worker.
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
+      // The ad managers and the house-ad SDK load after the first screen, the interstitial's screen with its first show.
+      assert.ok(!code.includes('Ad SDK initialised'), `no ad set-up in ${file}`);
+      assert.ok(!code.includes('house ads for'), `no house-ad SDK in ${file}`);
+      assert.ok(!code.includes('Close ad'), `no interstitial screen in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -41,6 +45,9 @@ describe('bundle', () => {
       'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
+      // The ads: managers and house-ad SDK, then the interstitial's screen.
+      'houseAds',
+      'HouseInterstitial',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),
