@@ -8,6 +8,7 @@ import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
 import { FIXTURE_OUT } from './fixtures.ts';
 import { startOutsideSite } from './outsideSite.ts';
 
@@ -36,19 +37,6 @@ export interface AppOptions {
   /** Flags this file's browser needs besides the usual ones. */
   readonly chromiumArgs?: readonly string[];
 }
-
-/**
- * Closes the house interstitial as a user would, as soon as it is up, so that
- * tests about other things see the navigation it held go on. Plain JavaScript:
- * nothing of the test compiler reaches the page.
- */
-export const CLOSE_INTERSTITIALS = `(() => {
-  if (window.top !== window) return;
-  new MutationObserver(() => {
-    const close = document.querySelector('[role="dialog"][aria-label="Advertisement"] button[aria-label="Close ad"]');
-    if (close) setTimeout(() => close.click(), 0);
-  }).observe(document, { childList: true, subtree: true });
-})();`;
 
 /** The build of this app, or of a fixture builder output. */
 export function buildDir(fixture?: string): string {
