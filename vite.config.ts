@@ -10,7 +10,10 @@ import { publishPlugin } from './tools/lib/vite-publish.ts';
 
 // Test builds (e2e/run.ts) add small drivers that the browser tests open from
 // a test page of their fixture; `npm run build` never sets this.
-const testDrivers = process.env.APP_TEST_DRIVERS === '1' ? { 'audio-driver': 'e2e/drivers/audio.ts' } : undefined;
+const testDrivers =
+  process.env.APP_TEST_DRIVERS === '1'
+    ? { 'audio-driver': 'e2e/drivers/audio.ts', 'crash-driver': 'e2e/drivers/crash.tsx' }
+    : undefined;
 
 const PRECACHE_MAX_BYTES = 8 * 1024 * 1024;
 

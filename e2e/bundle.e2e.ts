@@ -24,6 +24,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('TrackErrorEvent'), `no playback task in ${file}`);
       // The tag reader lives in the picture worker.
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
+      // The crash-report SDK loads with the first report.
+      assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
       // The ad managers and the house-ad SDK load after the first screen, the interstitial's screen with its first show.
       assert.ok(!code.includes('Ad SDK initialised'), `no ad set-up in ${file}`);
       assert.ok(!code.includes('house ads for'), `no house-ad SDK in ${file}`);
@@ -45,6 +47,7 @@ describe('bundle', () => {
       'NoticeSnackbar',
       // The keyword search with its matcher.
       'search',
+      'crashReportSdk',
       // The ads: managers and house-ad SDK, then the interstitial's screen.
       'houseAds',
       'HouseInterstitial',

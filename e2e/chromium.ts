@@ -25,6 +25,11 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-sync',
 ];
 
+/** Chromium takes a single --host-resolver-rules flag, so every stand-in's rules go into one. */
+export function hostResolverFlag(rules: readonly string[]): string {
+  return `--host-resolver-rules=${rules.join(', ')}`;
+}
+
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;

@@ -7,9 +7,10 @@ import { type Browser, type BrowserContext, chromium, type Frame, type Page } fr
 import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium, hostResolverFlag } from './chromium.ts';
 import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
 import { FIXTURE_OUT } from './fixtures.ts';
+import { type LocalServers, startLocalServers } from './localServers.ts';
 import { startOutsideSite } from './outsideSite.ts';
 
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
@@ -26,6 +27,8 @@ export interface AppSession {
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
+  /** This file's analytics server and crash-report ingest; only with `servers: true`. */
+  readonly servers: LocalServers;
   /** Pages whose pre-rendered screen the app's first render did not match. */
   readonly mismatches: readonly string[];
   close(): Promise<void>;
@@ -36,6 +39,8 @@ export interface AppOptions {
   readonly fixture?: string;
   /** Flags this file's browser needs besides the usual ones. */
   readonly chromiumArgs?: readonly string[];
+  /** Start an analytics server and a crash-report ingest for this file, where the test build sends pings and reports. */
+  readonly servers?: boolean;
 }
 
 /** The build of this app, or of a fixture builder output. */
@@ -43,12 +48,18 @@ export function buildDir(fixture?: string): string {
   return fixture ? join(ROOT, FIXTURE_OUT, fixture) : join(ROOT, 'dist');
 }
 
-export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}): Promise<AppSession> {
+export async function startApp({ fixture, chromiumArgs = [], servers = false }: AppOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(buildDir(fixture));
   const outside = await startOutsideSite();
+  const local = servers ? await startLocalServers(fixture) : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, ...chromiumArgs, outside.hostRules],
+    args: [
+      ...CHROMIUM_ARGS,
+      ...chromiumArgs,
+      ...(local?.chromiumArgs ?? []),
+      hostResolverFlag([...outside.hostRules, ...(local?.hostRules ?? [])]),
+    ],
   });
   const contexts: BrowserContext[] = [];
   const mismatches: string[] = [];
@@ -74,12 +85,17 @@ export async function startApp({ fixture, chromiumArgs = [] }: AppOptions = {}):
       return { page, context, errors };
     },
     outsideRequests: outside.requests,
+    get servers() {
+      if (!local) throw new Error('this file started the app without its servers: pass { servers: true }');
+      return local;
+    },
     mismatches,
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
       await server.close();
       await outside.close();
+      await local?.close();
     },
   };
 }

@@ -11,8 +11,8 @@ export const OUTSIDE_ORIGIN = 'http://outside.example';
 export const UNREACHABLE_ORIGIN = 'http://unreachable.example';
 
 export interface OutsideSite {
-  /** The Chromium flag that points the two names where they belong. */
-  readonly hostRules: string;
+  /** Resolver rules that point the names where they belong (see `hostResolverFlag`). */
+  readonly hostRules: readonly string[];
   /** Paths asked for so far, in order. */
   readonly requests: readonly string[];
   close(): Promise<void>;
@@ -28,7 +28,7 @@ export async function startOutsideSite(): Promise<OutsideSite> {
   });
   const { port } = new URL(site.url);
   return {
-    hostRules: `--host-resolver-rules=MAP outside.example 127.0.0.1:${port}, MAP unreachable.example ~NOTFOUND, MAP tanzil.net ~NOTFOUND`,
+    hostRules: [`MAP outside.example 127.0.0.1:${port}`, 'MAP unreachable.example ~NOTFOUND', 'MAP tanzil.net ~NOTFOUND'],
     requests,
     close: () => site.close(),
   };

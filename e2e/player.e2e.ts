@@ -75,7 +75,7 @@ describe('player screen', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('shows the chosen speed as a decimal and pauses when a sleep timer of zero runs out', async () => {
+  it('shows the chosen speed as a decimal, and a sleep timer of zero fades out and pauses', async () => {
     const { page, errors } = await openPlayer();
     const speed = top(page).getByRole('button', { name: 'Change playback speed' });
     assert.equal(await speed.textContent(), '1.0x');
@@ -90,9 +90,21 @@ describe('player screen', () => {
     await button(page, 'Sleep timer').click();
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     const okAt = Date.now();
+    // The volume falls before the pause, and is back for the next play.
+    const volume = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.volume);
+    await page.waitForFunction(
+      () => {
+        const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+        return audio && !audio.paused && audio.volume < 0.9;
+      },
+      undefined,
+      { timeout: 3000, polling: 50 },
+    );
     await button(page, 'Play').waitFor({ timeout: 5000 });
     const after = Date.now() - okAt;
     assert.ok(after >= 500 && after < 3000, `paused ${after} ms after Ok`);
+    await page.waitForFunction(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.volume === 1);
+    assert.equal(await volume(), 1);
     assert.equal(await mediaSessionState(page), 'paused');
     assert.equal(await button(page, 'Sleep timer').isVisible(), true);
     assert.deepEqual(errors, []);
@@ -140,6 +152,32 @@ describe('player screen', () => {
       await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artwork.length]),
       ['Al-Ikhlas', 0],
     );
+    assert.deepEqual(errors, []);
+  });
+  it('offers to go on where the last visit stopped, after a reload, and goes on there', async () => {
+    const { page, errors } = await openPlayer();
+    await button(page, 'Next').click();
+    await titleIs(page, 'Al-Ikhlas');
+    await button(page, 'Next').click();
+    await titleIs(page, 'Al-Masad');
+    await button(page, 'Play').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent === '00:06',
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    );
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+
+    await page.reload();
+    await titleIs(page, 'Al-Falaq');
+    const offer = page.getByText('Continue Al-Masad at 00:06', { exact: true });
+    await offer.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await titleIs(page, 'Al-Masad');
+    await button(page, 'Pause').waitFor();
+    const position = await top(page).getByTestId('position').textContent();
+    assert.ok(position !== null && position >= '00:06', `goes on from 00:06, not ${position}`);
     assert.deepEqual(errors, []);
   });
 });

@@ -12,12 +12,12 @@ import {
   URL_LAUNCHER,
 } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
-import { Navigator } from '../core/navigation/navigator.ts';
+import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import type { HistoryPort } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
-import { hasRoute, renderScreen } from './routes.tsx';
+import { appRoutes, type RouteTable } from './routes.tsx';
 
 export interface AppParts {
   readonly history: HistoryPort;
@@ -27,6 +27,9 @@ export interface AppParts {
   readonly services: readonly AnyProvided[];
   /** Made by start-up, which registers the ad and screen-tracking listeners on it; a new one when absent. */
   readonly opener?: ActivityOpener;
+  /** Told of every push and pop before the screens are (crash reporting's breadcrumbs). */
+  readonly navigatorObservers?: readonly NavigatorObserver[];
+  readonly routes?: RouteTable;
   readonly onReady?: () => void;
 }
 
@@ -52,14 +55,24 @@ const webSystemSoundSource = (): SystemSoundSource => ({
 
 export function createApp(
   config: AppConfig,
-  { history, urlLauncher, styleCache, services, opener = new ActivityOpener(), onReady }: AppParts,
+  {
+    history,
+    urlLauncher,
+    styleCache,
+    services,
+    opener = new ActivityOpener(),
+    navigatorObservers = [],
+    routes = appRoutes,
+    onReady,
+  }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
   const screens = new Navigator({
     initialRoute: config.initialRoute,
-    hasRoute: (name) => hasRoute(config, name),
+    hasRoute: (name) => routes.hasRoute(config, name),
     history,
   });
+  for (const first of navigatorObservers) screens.addObserver(first);
   screens.addObserver(observer);
   screens.start();
   const registry = new ServiceRegistry([
@@ -75,7 +88,7 @@ export function createApp(
       screens={screens}
       opener={opener}
       observer={observer}
-      renderScreen={renderScreen}
+      renderScreen={routes.renderScreen}
       styleCache={styleCache}
       onReady={onReady}
     />

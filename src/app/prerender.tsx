@@ -6,6 +6,8 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { activityByRoute, resolveAppConfig } from '../config/resolve.ts';
 import type { AppConfig } from '../config/types.ts';
+import type { CrashReports } from '../core/crashReports.ts';
+import { developerLog, errorText } from '../core/log.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { staticHistory } from '../platform/history.ts';
@@ -27,6 +29,11 @@ export interface Prerendered {
   /** Pictures of the screen's first row, by the address the page loads them from. */
   readonly pictures: readonly string[];
 }
+
+// Rendering ahead of time fails the build instead: nothing is reported from there.
+const noReports: CrashReports = {
+  capture: async (error) => developerLog(`pre-render: ${errorText(error)}`),
+};
 
 // Nothing is tapped while rendering ahead of time.
 const noLauncher: UrlLauncher = {
@@ -54,7 +61,7 @@ export function prerender(): Prerendered {
     urlLauncher: noLauncher,
     styleCache,
     // Ads load after the first screen: it shows the unloaded banner, as the client's first render does.
-    services: rootServices(config, createAdsFront(config, new ActivityOpener())),
+    services: rootServices(config, noReports, createAdsFront(config, new ActivityOpener())),
   });
   const html = renderToString(element);
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));

@@ -15,6 +15,12 @@ const PrivacyPolicyScreen = lazy(() =>
 const HtmlPageScreen = lazy(() => import('../screens/htmlPage/HtmlPageScreen.tsx'));
 const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
 
+/** Which route names have a screen, and the screen of each. */
+export interface RouteTable {
+  hasRoute(config: AppConfig, name: string): boolean;
+  renderScreen(entry: ScreenEntry, config: AppConfig): ReactNode;
+}
+
 export function hasRoute(config: AppConfig, name: string): boolean {
   return activityByRoute(config, name) !== undefined || (name === PRIVACY_POLICY_ROUTE && aboutOf(config) !== undefined);
 }
@@ -50,3 +56,5 @@ function screenOf(activity: ActivityConfig) {
       return whenLoaded(<AudioPlayerScreen activity={activity} />);
   }
 }
+
+export const appRoutes: RouteTable = { hasRoute, renderScreen };

@@ -10,7 +10,14 @@ import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
 import { useThemeData } from '../core/theme/ThemeScope.tsx';
 import { ArtworkView, useArtworkLoader } from './artwork/index.ts';
-import { PlayerCommands, playerStreams, useObserved, usePlayerCoordinator, useTrackErrorNotice } from './player/index.ts';
+import {
+  PlayerCommands,
+  playerStreams,
+  useObserved,
+  usePlayerCoordinator,
+  useResumeOffer,
+  useTrackErrorNotice,
+} from './player/index.ts';
 import { useRingtoneMenuItem } from './ringtone/RingtoneMenuItem.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
 import { PlaylistErrorPanel } from './screen/PlaylistErrorPanel.tsx';
@@ -59,6 +66,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
     () => (coordinator ? new PlayerCommands(service, coordinator.loader, show) : null),
     [service, coordinator, show],
   );
+  useResumeOffer(activity.route, service, coordinator, commands);
 
   // The connection is held while the screen shows.
   useEffect(() => {

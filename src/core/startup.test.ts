@@ -8,12 +8,12 @@ function recordingReporter(order: string[]): CrashReporting & { captured: unknow
   const captured: unknown[] = [];
   return {
     captured,
-    init: async () => {
-      order.push('crash init');
-    },
-    setScope: () => order.push('scope'),
-    capture: async (e) => {
+    init: () => void order.push('crash init'),
+    setScope: () => void order.push('scope'),
+    capture: async (e) => void captured.push(e),
+    captureUncaught: async (e) => {
       captured.push(e);
+      order.push('uncaught');
     },
   };
 }
@@ -22,7 +22,7 @@ let uninstall: (() => void) | undefined;
 afterEach(() => uninstall?.());
 
 describe('startApp', () => {
-  it('runs crash reporting, then the service set-up in order, then attaches the root', async () => {
+  it('initialises crash reporting, runs the service set-up in order, attaches the root, then sets the scope', async () => {
     const order: string[] = [];
     const reporter = recordingReporter(order);
     await startApp(json, {
@@ -34,7 +34,7 @@ describe('startApp', () => {
       ],
       attachRoot: (config) => order.push(`root ${config.initialRoute}`),
     });
-    expect(order).toEqual(['crash init', 'scope', 'interstitials', 'analytics', 'ads', `root ${json.initialRoute}`]);
+    expect(order).toEqual(['crash init', 'interstitials', 'analytics', 'ads', `root ${json.initialRoute}`, 'scope']);
   });
 
   it('attaches the root even when a set-up step fails, and reports the failure', async () => {
@@ -51,7 +51,8 @@ describe('startApp', () => {
       ],
       attachRoot: () => order.push('root'),
     });
-    expect(order).toEqual(['crash init', 'scope', 'root']);
+    // Raised before the scope was set: its report carries none.
+    expect(order).toEqual(['crash init', 'uncaught', 'root', 'scope']);
     expect(reporter.captured).toEqual([failure]);
   });
 });

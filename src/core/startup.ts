@@ -5,6 +5,7 @@
 import { resolveAppConfig } from '../config/resolve.ts';
 import type { AppConfigJson } from '../config/schema.ts';
 import type { AppConfig } from '../config/types.ts';
+import type { CrashReports } from './crashReports.ts';
 import { developerLog, errorText, setDebugPrint } from './log.ts';
 
 export type ErrorHandler = (error: unknown) => void | Promise<void>;
@@ -28,18 +29,15 @@ export function installGuardedZone(target: Window, onError: ErrorHandler): () =>
   };
 }
 
-/** The hand-off to crash reporting; until a reporter is wired in, errors go to the developer log. */
-export interface CrashReporting {
-  init(config: AppConfig): Promise<void>;
+/** The hand-off to crash reporting. Start-up never waits for it: its SDK may still be on its way. */
+export interface CrashReporting extends CrashReports {
+  /** Takes the options of `config`; reports raised from here on are kept until they can be sent. */
+  init(config: AppConfig): void;
+  /** The user and tags of every report raised after this call (not of those raised before). */
   setScope(config: AppConfig): void;
-  capture(error: unknown): Promise<void>;
+  /** An error nothing caught; resolves once the reporter has taken it. Never rejects. */
+  captureUncaught(error: unknown): Promise<void>;
 }
-
-export const developerLogReporting: CrashReporting = {
-  init: async () => {},
-  setScope: () => {},
-  capture: async (error) => developerLog(`Uncaught: ${errorText(error)}`),
-};
 
 export interface StartupSteps {
   readonly crashReporting: CrashReporting;
@@ -53,31 +51,39 @@ export interface StartupSteps {
 /**
  * Runs start-up: install the guarded zone, silence diagnostic printing, build
  * the configuration, initialise crash reporting, run the service set-up and
- * attach the root. A failed set-up still attaches the root (its error goes to the zone),
- * so a failed service never leaves a blank screen.
+ * attach the root, then give crash reporting its scope. A failed set-up still
+ * attaches the root (its error goes to the zone), so a failed service never
+ * leaves a blank screen.
  */
 export async function startApp(json: AppConfigJson, steps: StartupSteps, target: Window = window): Promise<AppConfig> {
   // The zone comes first, so that nothing that fails later goes unreported.
-  const report = (error: unknown) => steps.crashReporting.capture(error);
+  const reporting = steps.crashReporting;
+  const report = (error: unknown) => reporting.captureUncaught(error);
   installGuardedZone(target, report);
   setDebugPrint(() => {});
   const config = resolveAppConfig(json);
 
-  try {
-    await steps.crashReporting.init(config);
-    steps.crashReporting.setScope(config);
-  } catch (error) {
-    await report(error);
-  }
+  guarded(() => reporting.init(config), report);
+  // What crash reporting runs once initialised: the set-up and the root. Its
+  // reports go without the scope, which is set when it has finished.
   try {
     for (const step of steps.serviceSetUp) await step(config);
   } catch (error) {
     void report(error);
   }
   steps.attachRoot(config);
+  guarded(() => reporting.setScope(config), report);
   for (const step of steps.afterAttach ?? []) {
     // Not awaited: their failures take the uncaught path like any other task.
     void Promise.resolve().then(() => step(config));
   }
   return config;
+}
+
+function guarded(step: () => void, report: ErrorHandler): void {
+  try {
+    step();
+  } catch (error) {
+    void report(error);
+  }
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
 import { AUDIO_SERVICE, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
+import { CRASH_REPORTS } from '../core/crashReports.ts';
 import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
@@ -38,6 +39,8 @@ function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
     provide(RATE_PROMPT, { maybeShow: () => {} }),
     provide(AUDIO_SERVICE, { service: unavailable('audio service') }),
     provide(SYSTEM_SOUND, { setter: unavailable('system-sound setter') }),
+    // A screen that fails to render fails the test with its own error.
+    provide(CRASH_REPORTS, { capture: (error: unknown) => Promise.reject(error) }),
   ];
   const replaced = new Set<object>(overrides.map((o) => o.key));
   return [...defaults.filter((d) => !replaced.has(d.key)), ...overrides];

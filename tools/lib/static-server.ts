@@ -4,10 +4,10 @@
 // by Accept-Encoding and Accept, and every file gets a real host's cache policy.
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import serveStatic from 'serve-static';
+import { closeServer, listen } from './listen.ts';
 
 const YEAR = 31536000;
 
@@ -105,20 +105,8 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       res.end(status === 404 ? 'Not found' : '');
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return {
-    server,
-    url: `http://${host}:${bound}/`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const bound = await listen(server, port, host);
+  return { server, url: `http://${host}:${bound}/`, close: () => closeServer(server) };
 }
 
 interface Chosen {

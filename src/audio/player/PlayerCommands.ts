@@ -2,7 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import type { Notice } from '../../core/notices/notices.tsx';
 import { type ReadonlyStore, Store } from '../../core/store.ts';
-import type { BackgroundAudioService } from '../../platform/audio/service.ts';
+import { type BackgroundAudioService, FADE_OUT_ACTION, RESTORE_VOLUME_ACTION } from '../../platform/audio/service.ts';
 import type { PlaylistLoader } from '../playlist/PlaylistLoader.ts';
 
 export const PLAY_FAILED = 'An error has occurred while loading audio';
@@ -61,6 +61,18 @@ export class PlayerCommands {
     this.#repeat.set(next);
     return this.service.setRepeatMode(next);
   }
+
+  /** A fade is a nicety: a task that cannot fade still pauses on time. */
+  fadeOut = (durationMs: number): Promise<void> =>
+    this.service.customAction(FADE_OUT_ACTION, durationMs).then(
+      () => undefined,
+      () => undefined,
+    );
+  restoreVolume = (): Promise<void> =>
+    this.service.customAction(RESTORE_VOLUME_ACTION).then(
+      () => undefined,
+      () => undefined,
+    );
 
   setSpeed(speed: number): Promise<void> {
     if (!(speed > 0) || !Number.isFinite(speed)) throw new RangeError(`A speed must be a positive number, not ${speed}`);

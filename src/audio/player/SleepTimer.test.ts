@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SleepTimer } from './SleepTimer.ts';
 
 let pauses: number;
+/** What the timer did to playback, in order, with the fake clock's time. */
+let log: string[];
 let timer: SleepTimer;
 
 beforeEach(() => {
   vi.useFakeTimers();
   pauses = 0;
-  timer = new SleepTimer(async () => {
-    pauses++;
+  log = [];
+  const at = () => `@${Date.now() - start}`;
+  const start = Date.now();
+  timer = new SleepTimer({
+    pause: async () => {
+      pauses++;
+      log.push(`pause ${at()}`);
+    },
+    fadeOut: async (ms) => void log.push(`fade ${ms} ${at()}`),
+    restoreVolume: async () => void log.push(`restore ${at()}`),
   });
 });
 
@@ -67,5 +77,29 @@ describe('SleepTimer', () => {
 
   it('refuses a time below zero', () => {
     expect(() => timer.pick(-1000)).toThrow('A sleep timer needs a time of zero or more, not -1000 ms');
+  });
+
+  it.each([
+    ['a long countdown fades over its last 10 s', 30_000, ['fade 10000 @21000', 'pause @31000', 'restore @31000']],
+    ['a countdown under 10 s fades over its whole length', 5000, ['fade 6000 @0', 'pause @6000', 'restore @6000']],
+    ['a countdown of zero fades over its one tick', 0, ['fade 1000 @0', 'pause @1000', 'restore @1000']],
+  ])('%s, and the volume comes back after the pause', async (_, ms, expected) => {
+    timer.pick(ms);
+    timer.start();
+    await vi.advanceTimersByTimeAsync(ms + 1000);
+    expect(log).toEqual(expected);
+  });
+
+  it('restores the volume when cancelled while fading, and never fades when cancelled before', async () => {
+    timer.pick(20_000);
+    timer.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    timer.cancel();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(log).toEqual([]);
+    timer.start();
+    await vi.advanceTimersByTimeAsync(12_000);
+    timer.cancel();
+    expect(log).toEqual(['fade 10000 @41000', 'restore @47000']);
   });
 });

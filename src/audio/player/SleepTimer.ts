@@ -3,6 +3,15 @@
 import { Store } from '../../core/store.ts';
 
 export const SLEEP_TICK_MS = 1000;
+/** The volume falls over the last this many milliseconds before the pause. */
+export const SLEEP_FADE_MS = 10_000;
+
+/** What the timer does to playback: the pause, and the fade that comes before it. */
+export interface SleepTimerPlayback {
+  pause(): Promise<void>;
+  fadeOut(durationMs: number): Promise<void>;
+  restoreVolume(): Promise<void>;
+}
 
 export interface SleepTimerState {
   readonly remainingMs: number;
@@ -14,8 +23,10 @@ const sameTimer = (a: SleepTimerState, b: SleepTimerState) => a.remainingMs === 
 export class SleepTimer {
   readonly #store = new Store<SleepTimerState>({ remainingMs: 0, running: false }, sameTimer);
   #tick: ReturnType<typeof setInterval> | undefined;
+  #fadeAt: ReturnType<typeof setTimeout> | undefined;
+  #faded = false;
 
-  constructor(private readonly pause: () => Promise<void>) {}
+  constructor(private readonly playback: SleepTimerPlayback) {}
 
   get state(): SleepTimerState {
     return this.#store.state;
@@ -36,16 +47,25 @@ export class SleepTimer {
     this.#stopTick();
     this.#tick = setInterval(() => this.#onTick(), SLEEP_TICK_MS);
     this.#store.set({ ...this.state, running: true });
+    // The pause comes on the tick after remaining reached zero.
+    const untilPause = this.state.remainingMs + SLEEP_TICK_MS;
+    const fadeMs = Math.min(SLEEP_FADE_MS, untilPause);
+    this.#fadeAt = setTimeout(() => {
+      this.#faded = true;
+      void this.playback.fadeOut(fadeMs);
+    }, untilPause - fadeMs);
   }
 
   /** Remaining keeps its value: a later "Ok" goes on from there. */
   cancel(): void {
     this.#stopTick();
     this.#store.set({ ...this.state, running: false });
+    this.#unfade();
   }
 
   dispose(): void {
     this.#stopTick();
+    this.#unfade();
     this.#store.close();
   }
 
@@ -55,12 +75,22 @@ export class SleepTimer {
       this.#store.set({ ...this.state, remainingMs: Math.max(0, remainingMs - SLEEP_TICK_MS) });
       return;
     }
-    this.cancel();
-    void this.pause();
+    this.#stopTick();
+    this.#store.set({ ...this.state, running: false });
+    // Paused at silence; the next play starts at the volume from before.
+    void this.playback.pause().finally(() => this.#unfade());
   }
 
   #stopTick(): void {
     if (this.#tick !== undefined) clearInterval(this.#tick);
     this.#tick = undefined;
+    if (this.#fadeAt !== undefined) clearTimeout(this.#fadeAt);
+    this.#fadeAt = undefined;
+  }
+
+  #unfade(): void {
+    if (!this.#faded) return;
+    this.#faded = false;
+    void this.playback.restoreVolume();
   }
 }

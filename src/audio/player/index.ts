@@ -6,3 +6,4 @@ export { SleepTimer, type SleepTimerState } from './SleepTimer.ts';
 export { NOTIFICATION_SETTINGS, startParameters } from './startRequest.ts';
 export { noticeTrackErrors, type TrackErrorState, TrackErrorWatcher } from './TrackErrorWatcher.ts';
 export { useObserved, usePlayerCoordinator, useTrackErrorNotice } from './usePlayer.ts';
+export { useResumeOffer } from './useResumeOffer.ts';

@@ -24,7 +24,7 @@ export function sleepLabel(remainingMs: number): string {
 
 export function SleepTimerControl({ commands }: { readonly commands: PlayerCommands }) {
   const { palette } = useThemeData();
-  const [timer] = useState(() => new SleepTimer(() => commands.pause()));
+  const [timer] = useState(() => new SleepTimer(commands));
   useEffect(() => () => timer.dispose(), [timer]);
   const { running, remainingMs } = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
   const [open, setOpen] = useState(false);

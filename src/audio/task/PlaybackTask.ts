@@ -15,9 +15,11 @@ import {
 import {
   type AudioProcessingState,
   deserializeMediaItem,
+  FADE_OUT_ACTION,
   type MediaAction,
   type MediaControl,
   type MediaItem,
+  RESTORE_VOLUME_ACTION,
   type RepeatMode,
   type StartParameters,
 } from '../../platform/audio/service.ts';
@@ -192,6 +194,16 @@ export class PlaybackTask implements TaskCalls {
         this.replaceAt(i, { ...item, artUri: new URL(argument).href });
         return undefined;
       }
+      case FADE_OUT_ACTION: {
+        if (typeof argument !== 'number' || !(argument >= 0))
+          throw new TypeError(`${FADE_OUT_ACTION}: the argument must be a duration in milliseconds, not ${String(argument)}`);
+        // Not awaited: the fade runs on while the caller goes on.
+        void this.engine.fadeOut(argument);
+        return undefined;
+      }
+      case RESTORE_VOLUME_ACTION:
+        await this.engine.restoreVolume();
+        return undefined;
       default:
         // "setBackgroundImageToNull" and names this task does not know: nothing to do.
         return undefined;

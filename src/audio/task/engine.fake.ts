@@ -88,6 +88,14 @@ export class FakeAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopMode = mode;
   }
+  /** The last fade asked for, and whether the volume was restored since. */
+  fading: { readonly durationMs: number } | null = null;
+  async fadeOut(durationMs: number): Promise<void> {
+    this.fading = { durationMs };
+  }
+  async restoreVolume(): Promise<void> {
+    this.fading = null;
+  }
 
   /** As a real engine reports a state: the state first, then the event. */
   setState(state: EngineProcessingState): void {

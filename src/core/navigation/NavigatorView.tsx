@@ -16,6 +16,7 @@ import {
 import type { ActivityOpener } from './activityOpener.ts';
 import { createPageStorage, NavigationContext, type NavigationServices, type PageStorage, ScreenContext } from './context.ts';
 import type { BackGuard, Navigator, ScreenEntry } from './navigator.ts';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 import type { ScreenStackObserver } from './screenStackObserver.ts';
 
 const ENTER_MS = 250;
@@ -209,7 +210,9 @@ const Screen = memo(function Screen({ entry, render, top, visible, entering, onE
         if (event.target === event.currentTarget) onEntered(entry.key);
       }}
     >
-      <ScreenContext.Provider value={scope}>{render(entry)}</ScreenContext.Provider>
+      <ScreenContext.Provider value={scope}>
+        <ScreenErrorBoundary entry={entry}>{render(entry)}</ScreenErrorBoundary>
+      </ScreenContext.Provider>
     </Layer>
   );
 });

@@ -34,6 +34,8 @@ export interface NavigatorObserver {
   didPush?(route: string, previousRoute: string | null, change: StackChange): void;
   /** `route` was popped; `previousRoute` is the screen on top now. */
   didPop?(route: string, previousRoute: string | null, change: StackChange): void;
+  /** `route` took the place of `oldRoute`. This navigator never replaces a screen; other stacks may. */
+  didReplace?(route: string, oldRoute: string | null): void;
 }
 
 /** Answers true when it dealt with the back itself (the screen stays). */

@@ -1,4 +1,5 @@
 // One notice on screen: shown for its duration, then gone once its exit has run.
+import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { argbToCss } from '../theme/color.ts';
@@ -32,6 +33,20 @@ export default function NoticeSnackbar({ notice, onDone }: NoticeSnackbarProps) 
       message={notice.message}
       autoHideDuration={notice.durationMs}
       onClose={close}
+      action={
+        notice.action ? (
+          <Button
+            size="small"
+            color="inherit"
+            onClick={() => {
+              setOpen(false);
+              notice.action?.run();
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        ) : undefined
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{
         content: errorLook ? { sx: errorLook } : {},

@@ -9,6 +9,8 @@ export interface Notice {
   readonly durationMs: number;
   /** 'error' draws it in the theme's error colours. */
   readonly tone?: NoticeTone;
+  /** One button on the notice; taking it closes the notice. */
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 export interface QueuedNotice extends Notice {

@@ -62,7 +62,14 @@ export interface AudioEngine {
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** Lowers the volume smoothly to silence over `durationMs`; resolves when silent or when restored first. */
+  fadeOut(durationMs: number): Promise<void>;
+  /** Back to the volume from before the fade. */
+  restoreVolume(): Promise<void>;
 }
+
+/** Steps of a fade: fine enough that the ear hears a slope, not stairs. */
+export const FADE_STEP_MS = 50;
 
 /** A packed file's address relative to the app; anything else is played where it is. */
 export function resolveAudioUri(uri: string, base: string): string {
@@ -96,6 +103,10 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly states = new BehaviorSubject<EngineProcessingState>('idle');
   private readonly durations = new BehaviorSubject<number | null>(null);
   private readonly detach: () => void;
+  private fadeTimer: ReturnType<typeof setInterval> | undefined;
+  private fadeDone: (() => void) | undefined;
+  /** The volume a fade started from, until it is restored. */
+  private volumeBeforeFade: number | null = null;
 
   readonly playbackEvents: Observable<PlaybackEvent> = this.events.asObservable();
   readonly currentIndexChanges: Observable<number | null> = this.indexes.asObservable();
@@ -108,6 +119,9 @@ export class HtmlAudioEngine implements AudioEngine {
   ) {
     this.element = doc.createElement('audio');
     this.element.preload = 'auto';
+    // In the document (an audio element without controls draws nothing), so the page's tools can see it.
+    this.element.dataset.playbackEngine = '';
+    doc.body?.append(this.element);
     this.detach = this.listen();
   }
 
@@ -184,7 +198,9 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.released) return;
     await this.stop();
     this.released = true;
+    this.stopFade();
     this.detach();
+    this.element.remove();
     this.events.complete();
     this.indexes.complete();
     this.states.complete();
@@ -216,6 +232,37 @@ export class HtmlAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.element.loop = mode === 'one';
     this.changed();
+  }
+
+  fadeOut(durationMs: number): Promise<void> {
+    if (!(durationMs >= 0)) throw new AudioEngineError(`A fade needs a duration of zero or more, not ${durationMs}`, false);
+    this.volumeBeforeFade ??= this.element.volume;
+    this.stopFade();
+    const start = this.element.volume;
+    const began = performance.now();
+    return new Promise((resolve) => {
+      this.fadeDone = resolve;
+      const step = () => {
+        const done = durationMs === 0 ? 1 : Math.min(1, (performance.now() - began) / durationMs);
+        this.element.volume = start * (1 - done);
+        if (done >= 1) this.stopFade();
+      };
+      this.fadeTimer = setInterval(step, FADE_STEP_MS);
+      step();
+    });
+  }
+
+  async restoreVolume(): Promise<void> {
+    this.stopFade();
+    if (this.volumeBeforeFade !== null) this.element.volume = this.volumeBeforeFade;
+    this.volumeBeforeFade = null;
+  }
+
+  private stopFade(): void {
+    if (this.fadeTimer !== undefined) clearInterval(this.fadeTimer);
+    this.fadeTimer = undefined;
+    this.fadeDone?.();
+    this.fadeDone = undefined;
   }
 
   /** Points the element at the source at `index` and waits for its metadata. */

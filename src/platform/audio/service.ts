@@ -135,6 +135,11 @@ export interface BackgroundAudioService {
 /** The entry point `start` names: the playback task's main routine. */
 export const PLAYBACK_TASK_ENTRY = 'playbackTaskMain';
 
+/** Custom action: lower the volume to silence over the argument's milliseconds (a sleep timer's end). */
+export const FADE_OUT_ACTION = 'fadeOut';
+/** Custom action: back to the volume from before a fade. */
+export const RESTORE_VOLUME_ACTION = 'restoreVolume';
+
 const ITEM_FIELDS = ['id', 'album', 'title', 'artist', 'duration', 'artUri', 'playable'] as const;
 
 export function serializeMediaItem(item: MediaItem): SerializedMediaItem {

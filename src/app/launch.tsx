@@ -1,0 +1,113 @@
+// The browser's start-up of the app, for the entry and for test builds' pages.
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import type { AppConfigJson } from '../config/schema.ts';
+import type { AppConfig } from '../config/types.ts';
+import { whenIdle } from '../core/idle.ts';
+import { developerLog, errorText } from '../core/log.ts';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
+import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
+import { startApp } from '../core/startup.ts';
+import { createStyleCache } from '../core/styleCache.ts';
+import { webDeviceInfo } from '../platform/deviceInfo.ts';
+import { webHistory } from '../platform/history.ts';
+import { registerOfflineSupport } from '../platform/offline.ts';
+import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
+import { openExternalUrl } from '../screens/links/openExternalUrl.ts';
+import { type AdAnalytics, type AdsFront, createAdsFront } from '../services/ads/index.ts';
+import { createCrashReporting } from '../services/crashReporting/index.ts';
+import { type App, createApp } from './createApp.tsx';
+import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
+import type { RouteTable } from './routes.tsx';
+import { rootServices } from './services.ts';
+
+export interface LaunchOptions {
+  /** The route table; the app's own unless a test build brings one. */
+  readonly routes?: RouteTable;
+}
+
+// Until the analytics service joins: interstitials enabled, impressions only logged.
+const interimAnalytics: AdAnalytics = {
+  isEnabled: true,
+  reportEvent: async (network, eventCode) => developerLog(`ad event ${network}/${eventCode}`),
+};
+
+/** The managers and the house-ad SDK, loaded after the first screen; without them the app runs on, without ads. */
+const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, app: () => App | undefined) =>
+  import('../services/ads/houseAds.ts')
+    .then((m) =>
+      m.startHouseAds(config, front, {
+        openUrl: (url) => void openExternalUrl(urlLauncher, url),
+        screens: () => app()?.screens,
+        analytics: () => interimAnalytics,
+        device: webDeviceInfo,
+      }),
+    )
+    .catch((error: unknown) => developerLog(`Ads did not start: ${errorText(error)}`));
+
+/** Start-up in the browser, then the first screen hydrated (or rendered). */
+export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
+  const crashReporting = createCrashReporting();
+  const renderErrors = rootErrorCallbacks(crashReporting);
+  const opener = new ActivityOpener();
+  const urlLauncher = webUrlLauncher();
+  let ads: AdsFront | undefined;
+  let app: App | undefined;
+
+  void startApp(json, {
+    crashReporting,
+    serviceSetUp: [
+      // The ads' front: the interstitial and banner managers' place on the
+      // opener; the managers themselves come with the ad code, after the first screen.
+      (config) => {
+        ads = createAdsFront(config, opener);
+      },
+      // The analytics service joins here, with `ads` as its interval target.
+      // The screen-tracking listener joins here, after the ads' place.
+    ],
+    attachRoot: (config) => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('no #root element');
+      app = createApp(config, {
+        history: webHistory(window),
+        urlLauncher,
+        styleCache: createStyleCache(),
+        services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }),
+        opener,
+        routes,
+        navigatorObservers: [crashReporting.navigatorObserver],
+        onReady: () => {
+          container.setAttribute(READY_ATTRIBUTE, '');
+          replayEarlyTap(window);
+        },
+      });
+      const { element, screens } = app;
+      const stack = screens.stack.state;
+      const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
+      if (prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
+        // A transition, so hydrating yields to the browser between components
+        // instead of holding the main thread in one long task.
+        startTransition(() => {
+          hydrateRoot(container, element, {
+            ...renderErrors,
+            // A mismatch is a bug of ours: report it like any uncaught error.
+            onRecoverableError: (error) =>
+              window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
+          });
+        });
+      } else {
+        // A deep link (or no pre-rendered page): the page shows another stack.
+        container.replaceChildren();
+        container.removeAttribute(PRERENDERED_ATTRIBUTE);
+        createRoot(container, renderErrors).render(element);
+      }
+    },
+    afterAttach: [
+      () => registerOfflineSupport(),
+      (config) => {
+        const front = ads;
+        if (front) whenIdle(() => void startAds(config, front, urlLauncher, () => app));
+      },
+    ],
+  });
+}

@@ -1,0 +1,5 @@
+export {
+  type AppCrashReporting,
+  createCrashReporting,
+  type NavigationState,
+} from './crashReporting.ts';
