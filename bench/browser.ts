@@ -34,6 +34,8 @@ export async function newColdContext(browser: Browser, probeOptions: { titles: r
 
 export interface RequestRecord {
   readonly url: string;
+  /** Wall-clock ms when the request was sent. */
+  readonly sentAt: number;
   type?: string;
   status?: number;
   contentEncoding?: string;
@@ -57,7 +59,7 @@ export class NetworkLog {
       if (!/^https?:/.test(e.request.url)) return;
       const known = this.requests.get(e.requestId);
       if (known) return; // a redirect keeps its id
-      this.requests.set(e.requestId, { url: e.request.url, type: e.type, bodyBytes: 0, done: false });
+      this.requests.set(e.requestId, { url: e.request.url, sentAt: e.wallTime * 1000, type: e.type, bodyBytes: 0, done: false });
       this.inflight++;
       this.lastActivity = Date.now();
     });
@@ -103,6 +105,8 @@ export interface ProbeState {
   readonly painted?: number;
   readonly fcp?: number;
   readonly lcp?: number;
+  /** Wall-clock ms when the app's first screen was live; never for a page without script. */
+  readonly live?: number;
   readonly longTasks: readonly LongTask[];
   readonly pictures: readonly string[];
 }

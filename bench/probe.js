@@ -6,7 +6,7 @@
 (() => {
   if (window.top !== window || !/^https?:$/.test(location.protocol)) return;
   const options = globalThis.__benchProbeOptions ?? { titles: [] };
-  const state = { painted: undefined, fcp: undefined, lcp: undefined, longTasks: [], pictures: [] };
+  const state = { painted: undefined, fcp: undefined, lcp: undefined, live: undefined, longTasks: [], pictures: [] };
   Object.defineProperty(window, '__bench', { value: state });
   // The default buffer of 250 entries could drop the pictures' entries.
   performance.setResourceTimingBufferSize(10000);
@@ -24,6 +24,13 @@
   observe('largest-contentful-paint', (e) => {
     state.lcp = e.startTime;
   });
+  // The app marks its root once the first screen is live (rendered or hydrated, effects run);
+  // kept as wall-clock ms, the clock the network log's request times use.
+  const markLive = () => {
+    if (state.live === undefined && document.querySelector('#root[data-ready]'))
+      state.live = performance.timeOrigin + performance.now();
+  };
+  new MutationObserver(markLive).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
   observe('longtask', (e) => {
     state.longTasks.push({ start: e.startTime, duration: e.duration });
   });

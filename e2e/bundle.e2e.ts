@@ -26,6 +26,8 @@ describe('bundle', () => {
       assert.ok(!code.includes('APIC'), `no ID3 tag reader in ${file}`);
       // The crash-report SDK loads with the first report.
       assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
+      // The analytics service loads after the first screen is attached.
+      assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
       // The ad managers and the house-ad SDK load after the first screen, the interstitial's screen with its first show.
       assert.ok(!code.includes('Ad SDK initialised'), `no ad set-up in ${file}`);
       assert.ok(!code.includes('house ads for'), `no house-ad SDK in ${file}`);
@@ -48,6 +50,10 @@ describe('bundle', () => {
       // The keyword search with its matcher.
       'search',
       'crashReportSdk',
+      // Analytics: the service, the screen-tracking listener, and the splash-delay stream with RxJS when first asked for.
+      'AnalyticsService',
+      'screenTracking',
+      'splashDelayStream',
       // The ads: managers and house-ad SDK, then the interstitial's screen.
       'houseAds',
       'HouseInterstitial',

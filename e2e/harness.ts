@@ -41,6 +41,8 @@ export interface AppOptions {
   readonly chromiumArgs?: readonly string[];
   /** Start an analytics server and a crash-report ingest for this file, where the test build sends pings and reports. */
   readonly servers?: boolean;
+  /** Keep the back/forward cache that playwright turns off, so that leaving the app and coming back restores the same page. */
+  readonly backForwardCache?: boolean;
 }
 
 /** The build of this app, or of a fixture builder output. */
@@ -48,7 +50,12 @@ export function buildDir(fixture?: string): string {
   return fixture ? join(ROOT, FIXTURE_OUT, fixture) : join(ROOT, 'dist');
 }
 
-export async function startApp({ fixture, chromiumArgs = [], servers = false }: AppOptions = {}): Promise<AppSession> {
+export async function startApp({
+  fixture,
+  chromiumArgs = [],
+  servers = false,
+  backForwardCache = false,
+}: AppOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(buildDir(fixture));
   const outside = await startOutsideSite();
   const local = servers ? await startLocalServers(fixture) : undefined;
@@ -60,6 +67,7 @@ export async function startApp({ fixture, chromiumArgs = [], servers = false }: 
       ...(local?.chromiumArgs ?? []),
       hostResolverFlag([...outside.hostRules, ...(local?.hostRules ?? [])]),
     ],
+    ...(backForwardCache && { ignoreDefaultArgs: ['--disable-back-forward-cache'] }),
   });
   const contexts: BrowserContext[] = [];
   const mismatches: string[] = [];

@@ -1,7 +1,9 @@
 // What the first load fetched: its scripts and stylesheets, gzip-compressed at
 // level 9 by the bench (the target is a gzip size, whatever the server sends),
-// and every byte on the wire until the network went idle. The offline worker's
-// own downloads (its precache) are not the page's and are not counted.
+// and every byte on the wire until the network went idle. Initial JS is what
+// was asked for until the first screen was live; what loads after it (the
+// drawer at idle, the services) is counted apart. The offline worker's own
+// downloads (its precache) are not the page's and are not counted.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +35,7 @@ export const firstLoadBytes: Scenario = {
   targets: ['app', 'floor'],
   figures: [
     { id: 'bytes.js', label: 'initial JS, gzip -9', unit: 'bytes', goal: { kind: 'atMost', max: 160_000 } },
+    { id: 'bytes.laterJs', label: 'JS after the first screen is live, until idle, gzip -9', unit: 'bytes' },
     { id: 'bytes.css', label: 'initial CSS, gzip -9', unit: 'bytes' },
     { id: 'bytes.total', label: 'first load, bytes on the wire', unit: 'bytes' },
   ],
@@ -40,8 +43,17 @@ export const firstLoadBytes: Scenario = {
     const load = await visit.firstLoad();
     const origin = new URL(visit.url).origin;
     const requests = load.network.all().filter((r) => r.done && !r.failed);
-    const files = (type: string) => requests.filter((r) => r.type === type).map((r) => fileSize(r, visit.env.outDir, origin));
-    const js = files('Script');
+    const files = (type: string, from = requests) =>
+      from.filter((r) => r.type === type).map((r) => fileSize(r, visit.env.outDir, origin));
+    const { live } = await load.state();
+    const js = files('Script', live === undefined ? requests : requests.filter((r) => r.sentAt <= live));
+    const laterJs =
+      live === undefined
+        ? []
+        : files(
+            'Script',
+            requests.filter((r) => r.sentAt > live),
+          );
     const css = files('Stylesheet');
     const sum = (xs: readonly FileSize[], key: 'gzip9' | 'served') => xs.reduce((s, x) => s + x[key], 0);
     const served = (xs: readonly FileSize[]) =>
@@ -49,12 +61,13 @@ export const firstLoadBytes: Scenario = {
     return {
       values: {
         'bytes.js': sum(js, 'gzip9'),
+        'bytes.laterJs': sum(laterJs, 'gzip9'),
         'bytes.css': sum(css, 'gzip9'),
         'bytes.total': requests.reduce((s, r) => s + (r.encodedBytes ?? 0), 0),
       },
-      details: { scripts: js, stylesheets: css, requests: requests.length },
+      details: { scripts: js, laterScripts: laterJs, stylesheets: css, requests: requests.length },
       notes: [
-        `${visit.target}: initial JS ${js.length} file(s), as served ${served(js)}; CSS ${css.length} file(s), as served ${served(css)}`,
+        `${visit.target}: initial JS ${js.length} file(s), as served ${served(js)}; ${laterJs.length} more after the first screen was live; CSS ${css.length} file(s), as served ${served(css)}`,
       ],
     };
   },

@@ -14,7 +14,8 @@ import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
 import { openExternalUrl } from '../screens/links/openExternalUrl.ts';
-import { type AdAnalytics, type AdsFront, createAdsFront } from '../services/ads/index.ts';
+import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
+import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
@@ -26,12 +27,6 @@ export interface LaunchOptions {
   readonly routes?: RouteTable;
 }
 
-// Until the analytics service joins: interstitials enabled, impressions only logged.
-const interimAnalytics: AdAnalytics = {
-  isEnabled: true,
-  reportEvent: async (network, eventCode) => developerLog(`ad event ${network}/${eventCode}`),
-};
-
 /** The managers and the house-ad SDK, loaded after the first screen; without them the app runs on, without ads. */
 const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, app: () => App | undefined) =>
   import('../services/ads/houseAds.ts')
@@ -39,7 +34,7 @@ const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, 
       m.startHouseAds(config, front, {
         openUrl: (url) => void openExternalUrl(urlLauncher, url),
         screens: () => app()?.screens,
-        analytics: () => interimAnalytics,
+        analytics: analyticsInstance,
         device: webDeviceInfo,
       }),
     )
@@ -52,20 +47,26 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
   const opener = new ActivityOpener();
   const urlLauncher = webUrlLauncher();
   let ads: AdsFront | undefined;
+  let analytics: Promise<Analytics> | undefined;
   let app: App | undefined;
 
   void startApp(json, {
     crashReporting,
     serviceSetUp: [
       // The ads' front: the interstitial and banner managers' place on the
-      // opener; the managers themselves come with the ad code, after the first screen.
+      // opener, and the interval the analytics server sets, kept for the
+      // interstitial manager; the managers come with the ad code, after the first screen.
       (config) => {
         ads = createAdsFront(config, opener);
       },
-      // The analytics service joins here, with `ads` as its interval target.
-      // The screen-tracking listener joins here, after the ads' place.
+      // Not awaited: the service's code and its first ping never hold up the first screen.
+      (config) => {
+        analytics = setUpAnalytics(config, ads ?? null);
+      },
     ],
     attachRoot: (config) => {
+      // After the ad listeners.
+      addScreenTracking(opener);
       const container = document.getElementById('root');
       if (!container) throw new Error('no #root element');
       app = createApp(config, {
@@ -73,8 +74,8 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         urlLauncher,
         styleCache: createStyleCache(),
         services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }),
-        opener,
         routes,
+        opener,
         navigatorObservers: [crashReporting.navigatorObserver],
         onReady: () => {
           container.setAttribute(READY_ATTRIBUTE, '');
@@ -102,11 +103,13 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         createRoot(container, renderErrors).render(element);
       }
     },
+    // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [
       () => registerOfflineSupport(),
+      // The ads start once the analytics service they ask at every decision is there, and the page is idle.
       (config) => {
         const front = ads;
-        if (front) whenIdle(() => void startAds(config, front, urlLauncher, () => app));
+        if (front) void analytics?.then(() => whenIdle(() => void startAds(config, front, urlLauncher, () => app)));
       },
     ],
   });

@@ -1,0 +1,138 @@
+// Analytics pings from the running app to this file's own analytics server:
+// the first ping, the ping on coming back to the app (the page left for
+// another site and restored from the back/forward cache, which hides and
+// freezes it, then resumes and shows it), and the server's answer applied to
+// the app's own service, read from the page's heap through the DevTools
+// protocol, so the app exposes nothing for the test.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { builderOutputPaths, loadSettings } from '../tools/lib/builder-output.ts';
+import type { RequestRecord } from '../tools/servers/http.ts';
+import { appForTests } from './harness.ts';
+import { OUTSIDE_ORIGIN } from './outsideSite.ts';
+
+const session = appForTests({ servers: true, backForwardCache: true });
+
+const { analyticsAppUuid: appUuid } = loadSettings(builderOutputPaths().settings);
+const isPing = (r: RequestRecord) => r.path.startsWith('/v3/ping/');
+const query = (r: RequestRecord) => Object.fromEntries(r.query);
+
+/** The app in a new page, and the pings that arrive from then on. */
+async function openApp() {
+  const { analytics } = session().servers;
+  const before = analytics.requests.length;
+  const { page, errors } = await session().newPage();
+  const pings = () => analytics.requests.slice(before).filter(isPing);
+  /** The ping after the first `after` ones. */
+  const nextPing = async (after: number) => {
+    await analytics.waitForRequest(() => pings().length > after);
+    return pings()[after] as RequestRecord;
+  };
+  return { page, errors, pings, nextPing };
+}
+
+/** Leaves the app for an outside page and comes back to it (restored, not loaded again). */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.goto(`${OUTSIDE_ORIGIN}/hello.html`);
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** Calls `fn` on every analytics service object in the page's heap: the app's own. */
+async function onServices<T>(page: Page, fn: string): Promise<T[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The chunk the app loaded: importing its address again yields the same module.
+    const prototype = await cdp.send('Runtime.evaluate', {
+      expression: `(async () => {
+        const chunk = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\\/AnalyticsService-[^/]+\\.js$/.test(n));
+        return (await import(chunk)).AnalyticsService.prototype;
+      })()`,
+      awaitPromise: true,
+    });
+    const prototypeObjectId = prototype.result.objectId;
+    assert.ok(prototypeObjectId, `the service's chunk loaded: ${JSON.stringify(prototype.exceptionDetails ?? prototype.result)}`);
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId });
+    const result = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `async function () { return Promise.all(this.map(${fn})); }`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return result.result.value as T[];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function isEnabledBecomes(page: Page, expected: boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let seen: boolean[] = [];
+  while (Date.now() < deadline) {
+    seen = await onServices<boolean>(page, '(s) => s.isEnabled');
+    if (seen.length === 1 && seen[0] === expected) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.deepEqual(seen, [expected], 'the one service of the page took the answer');
+}
+
+describe('analytics', () => {
+  it('sends the first ping at start-up: launch 1, foreground 0, the query in order, accepted', async () => {
+    const { nextPing, errors } = await openApp();
+    const first = await nextPing(0);
+    assert.deepEqual(
+      first.query.map(([k]) => k),
+      ['_v', 'a', 'l', 'f', '_cb'],
+    );
+    const { _cb, ...rest } = query(first);
+    assert.deepEqual(rest, { _v: '3', a: appUuid, l: '1', f: '0' });
+    assert.match(_cb ?? '', /^\d{13}$/);
+    assert.equal(first.status, 200, first.reason);
+    assert.deepEqual(errors, []);
+  });
+
+  it('pings once with foreground 1 when the page comes back to the front, frozen and hidden before', async () => {
+    const { page, pings, nextPing } = await openApp();
+    await nextPing(0);
+    await leaveAndComeBack(page);
+    const back = await nextPing(1);
+    assert.deepEqual([query(back).l, query(back).f], ['0', '1'], 'the same page came back: no new launch');
+    // Hidden, frozen, resumed and shown again: the return is one ping.
+    await new Promise((r) => setTimeout(r, 1000));
+    assert.equal(
+      pings().length,
+      2,
+      pings()
+        .map((r) => r.path)
+        .join('\n'),
+    );
+  });
+
+  it("applies the server's isEnabled to the app's service, until a later answer changes it", async () => {
+    const { analytics } = session().servers;
+    analytics.setRemoteSettings({ isEnabled: false });
+    const { page, nextPing } = await openApp();
+    await nextPing(0);
+    await isEnabledBecomes(page, false);
+    analytics.setRemoteSettings({ isEnabled: true });
+    await leaveAndComeBack(page);
+    await nextPing(1);
+    await isEnabledBecomes(page, true);
+    analytics.setRemoteSettings({});
+  });
+
+  it('reports a signed event that the server accepts, signed by Web Crypto in the page', async () => {
+    const { analytics } = session().servers;
+    const { page, nextPing } = await openApp();
+    await nextPing(0);
+    const before = analytics.requests.length;
+    await onServices(page, "(s) => s.reportEvent('mopub', 'i')");
+    const event = analytics.requests.slice(before).find((r) => r.path.startsWith('/v3/event/'));
+    assert.ok(event, 'the event arrived');
+    assert.deepEqual(
+      event.query.map(([k]) => k),
+      ['_v', 'a', 'n', 'e', 't', '_s'],
+    );
+    assert.equal(event.status, 204, event.reason);
+  });
+});

@@ -1,0 +1,38 @@
+// The analytics service's contract and its start-up glue. The service's code
+// loads as a chunk of its own: start-up starts it and never waits for it.
+import type { AppConfig } from '../../config/types.ts';
+import type { ActivityOpener, NavigationListener } from '../../core/navigation/activityOpener.ts';
+import type { Analytics, InterstitialIntervalTarget } from './contract.ts';
+
+export type { Analytics, InterstitialIntervalTarget } from './contract.ts';
+export { analyticsInstance } from './instance.ts';
+
+/**
+ * Creates the process-wide analytics service (it sends the first ping) once
+ * its code has loaded; `analyticsInstance()` has it from then on. The
+ * interstitial manager, when given, takes the server's minimum interval.
+ */
+export function setUpAnalytics(
+  config: AppConfig,
+  interstitialManager: InterstitialIntervalTarget | null = null,
+): Promise<Analytics> {
+  return import('./AnalyticsService.ts').then(({ AnalyticsService, webAnalyticsPlatform }) =>
+    AnalyticsService.create(interstitialManager, config.analytics, webAnalyticsPlatform()),
+  );
+}
+
+/**
+ * Registers the screen-tracking listener now, in start-up's order; its code
+ * (and the preference it reads) loads later, and screens opened before then
+ * are told to it once it has.
+ */
+export function addScreenTracking(opener: ActivityOpener): void {
+  const tracking: Promise<NavigationListener> = Promise.all([
+    import('./screenTracking.ts'),
+    import('../../platform/preferences.ts'),
+  ]).then(([{ screenTrackingListener }, { webPreferences }]) => screenTrackingListener(webPreferences()));
+  opener.addListener({
+    intercept: () => false,
+    notify: (activity) => void tracking.then((listener) => listener.notify(activity)),
+  });
+}

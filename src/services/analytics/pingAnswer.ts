@@ -1,0 +1,46 @@
+// Reading a ping's answer: the body as text in the charset its Content-Type
+// names, parsed as JSON. The status is not looked at.
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+// The IANA names of ISO-8859-1. TextDecoder takes them for windows-1252,
+// which reads 0x80-0x9f as other characters.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
+/** Byte for byte, each byte the code point of its value. */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  return text;
+}
+
+/** The body's text: the named charset (malformed bytes fail), Latin-1 when none is named. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = contentType ? CHARSET.exec(contentType)?.[1] : undefined;
+  if (charset === undefined || LATIN1_NAMES.has(charset.toLowerCase())) return latin1(bytes);
+  // An unknown charset fails here with a RangeError that names it.
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+export type PingAnswer = Readonly<Record<string, unknown>>;
+
+/** The answer as a JSON object; anything else fails with a reason. */
+export async function readPingAnswer(response: Response): Promise<PingAnswer> {
+  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+  const answer: unknown = JSON.parse(text);
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new TypeError(`the ping answer is not a JSON object: ${text.slice(0, 200)}`);
+  }
+  return answer as PingAnswer;
+}
