@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForTests } from './harness.ts';
 
-const session = appForTests();
+// With this file's own analytics server: impressions are reported to it, and it can turn interstitials off.
+const session = appForTests({ servers: true });
 
 const QADR = '#/htmlarchive_1631707752_1ffcb5210a';
 const STORE_PAGE = 'http://play.google.com/store/apps/details?id=com.tarvisoli.tajvid';
@@ -137,6 +138,40 @@ describe('ads', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('heading', { name: 'About' }).waitFor();
     assert.equal(await bannerOf(page).count(), 0);
+  });
+
+  it('reports the displayed interstitial to the analytics server as a signed "mopub" "i" event', async () => {
+    const { analytics } = session().servers;
+    const { page } = await withAdsLoaded();
+    // Other tests of this file showed interstitials too.
+    const earlier = new Set(analytics.requests);
+    await page.getByRole('button', { name: 'QADR' }).click();
+    await interstitial(page).waitFor();
+    const event = await analytics.waitForRequest((r) => r.path.startsWith('/v3/event/') && !earlier.has(r));
+    assert.equal(event.status, 204, event.reason ?? 'the server took the event and its signature');
+    assert.deepEqual(
+      event.query.filter(([k]) => k === 'n' || k === 'e'),
+      [
+        ['n', 'mopub'],
+        ['e', 'i'],
+      ],
+    );
+  });
+
+  it('shows none while the analytics server answers isEnabled false, and the page opens at once', async () => {
+    const { analytics } = session().servers;
+    analytics.setRemoteSettings({ isEnabled: false });
+    const earlier = new Set(analytics.requests);
+    try {
+      const { page } = await withAdsLoaded();
+      // This page's first ping, answered with the setting.
+      await analytics.waitForRequest((r) => r.path.startsWith('/v3/ping/') && !earlier.has(r));
+      await page.getByRole('button', { name: 'QADR' }).click();
+      await page.getByRole('heading', { name: 'QADR' }).waitFor();
+      assert.equal(await adsShown(page), 0);
+    } finally {
+      analytics.setRemoteSettings({});
+    }
   });
 
   it('puts the same flat banner slot on the pre-rendered dashboard as the app draws first', async () => {
