@@ -13,7 +13,6 @@ import { webDeviceInfo } from '../platform/deviceInfo.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
-import { openExternalUrl } from '../screens/links/openExternalUrl.ts';
 import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
 import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
@@ -32,7 +31,7 @@ const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, 
   import('../services/ads/houseAds.ts')
     .then((m) =>
       m.startHouseAds(config, front, {
-        openUrl: (url) => void openExternalUrl(urlLauncher, url),
+        urlLauncher,
         screens: () => app()?.screens,
         analytics: analyticsInstance,
         device: webDeviceInfo,

@@ -9,13 +9,14 @@ import type { AdSdk } from '../../platform/adSdk.ts';
 import type { DeviceInfo } from '../../platform/deviceInfo.ts';
 import type { HouseCreative } from '../../platform/houseAds/creative.ts';
 import { createHouseAdSdk } from '../../platform/houseAds/houseAdSdk.tsx';
+import { openExternalUrl, type UrlLauncher } from '../../platform/urlLauncher.ts';
 import type { AdsFront } from './AdsFront.tsx';
 import type { AdAnalyticsAccessor } from './contract.ts';
 import { createAdServices, setUpAds } from './setUpAds.ts';
 
 export interface HouseAdEnv {
-  /** Hands a clicked ad's address to the system, as a link card does. */
-  readonly openUrl: (url: string) => void;
+  /** Takes a clicked ad's address, as from a link card. */
+  readonly urlLauncher: UrlLauncher;
   /** The app's screens, once the root is attached. */
   readonly screens: () => Navigator | undefined;
   readonly analytics: AdAnalyticsAccessor;
@@ -44,10 +45,11 @@ function leadsToApp(url: string, appId: string): boolean {
   return URL.canParse(url) && new URL(url).searchParams.get('id') === appId;
 }
 
-export function createHouseAds(config: AppConfig, { openUrl, screens }: Pick<HouseAdEnv, 'openUrl' | 'screens'>): AdSdk {
+export function createHouseAds(config: AppConfig, { urlLauncher, screens }: Pick<HouseAdEnv, 'urlLauncher' | 'screens'>): AdSdk {
   return createHouseAdSdk({
     creatives: houseCreatives(config),
-    openUrl,
+    // Fire and forget, as a link card: a failure takes the uncaught path.
+    openUrl: (url) => void openExternalUrl(urlLauncher, url),
     // Back closes the ad first, before the screen under it hears of it (even its drawer).
     onBack: (close) => {
       const stack = screens();
