@@ -31,6 +31,10 @@ describe('bundle', () => {
       // The rate prompt's engine loads once the first screen is live, its dialog when it first opens.
       assert.ok(!code.includes('rateApp_minimumDate'), `no rate prompt engine in ${file}`);
       assert.ok(!code.includes('MAYBE LATER'), `no rate prompt dialog in ${file}`);
+      // The ad managers and the house-ad SDK load after the first screen, the interstitial's screen with its first show.
+      assert.ok(!code.includes('Ad SDK initialised'), `no ad set-up in ${file}`);
+      assert.ok(!code.includes('house ads for'), `no house-ad SDK in ${file}`);
+      assert.ok(!code.includes('Close ad'), `no interstitial screen in ${file}`);
     }
     const chunks = readdirSync(join(ROOT, 'dist/assets')).filter((f) => f.endsWith('.js'));
     // What the first screen does not show loads when it is first needed.
@@ -55,6 +59,9 @@ describe('bundle', () => {
       'splashDelayStream',
       'ratingEngine',
       'RatePromptDialog',
+      // The ads: managers and house-ad SDK, then the interstitial's screen.
+      'houseAds',
+      'HouseInterstitial',
     ]) {
       assert.ok(
         chunks.some((f) => f.startsWith(`${later}-`)),

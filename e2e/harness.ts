@@ -8,6 +8,7 @@ import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium, hostResolverFlag } from './chromium.ts';
+import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
 import { FIXTURE_OUT } from './fixtures.ts';
 import { type LocalServers, startLocalServers } from './localServers.ts';
 import { startOutsideSite } from './outsideSite.ts';
@@ -21,6 +22,8 @@ export interface AppSession {
   newPage(options?: {
     path?: string;
     serviceWorkers?: 'allow' | 'block';
+    /** "close" (the default): an interstitial the app shows is closed as soon as it is up. */
+    interstitials?: 'close' | 'keep';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
@@ -73,9 +76,10 @@ export async function startApp({
     server,
     url: server.url,
     // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
-    async newPage({ path = '', serviceWorkers = 'block' } = {}) {
+    async newPage({ path = '', serviceWorkers = 'block', interstitials = 'close' } = {}) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers });
       contexts.push(context);
+      if (interstitials === 'close') await context.addInitScript({ content: CLOSE_INTERSTITIALS });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => {

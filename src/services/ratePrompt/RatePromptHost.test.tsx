@@ -122,7 +122,7 @@ describe('the rate prompt over the app', () => {
       history: staticHistory(),
       urlLauncher: recordingLauncher(),
       styleCache: createStyleCache(),
-      services: rootServices(config, { capture: async () => {} }),
+      services: rootServices(config, { capture: async () => {} }, { bannerFor: () => undefined }),
     });
     const html = renderToString(element);
     expect(html).toContain('data-screen-top');
