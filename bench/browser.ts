@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CLOSE_INTERSTITIALS } from '../e2e/closeInterstitials.ts';
 import type { LongTask } from './longTasks.ts';
 
 export const PROFILE = {
@@ -26,6 +27,8 @@ export async function newColdContext(browser: Browser, probeOptions: { titles: r
   const context = await browser.newContext({ ...PROFILE, serviceWorkers: 'allow' });
   const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
   await context.addInitScript({ content: `globalThis.__benchProbeOptions = ${JSON.stringify(probeOptions)};\n${probe}` });
+  // The figures are about opening pages: an interstitial before the first one is closed at once.
+  await context.addInitScript({ content: CLOSE_INTERSTITIALS });
   return context;
 }
 

@@ -28,6 +28,13 @@ describe('bundle', () => {
       assert.ok(!code.includes('sentry_key'), `no crash-report SDK in ${file}`);
       // The analytics service loads after the first screen is attached.
       assert.ok(!code.includes('Ping url -> '), `no analytics service in ${file}`);
+      // The rate prompt's engine loads once the first screen is live, its dialog when it first opens.
+      assert.ok(!code.includes('rateApp_minimumDate'), `no rate prompt engine in ${file}`);
+      assert.ok(!code.includes('MAYBE LATER'), `no rate prompt dialog in ${file}`);
+      // The ad managers and the house-ad SDK load after the first screen, the interstitial's screen with its first show.
+      assert.ok(!code.includes('Ad SDK initialised'), `no ad set-up in ${file}`);
+      assert.ok(!code.includes('house ads for'), `no house-ad SDK in ${file}`);
+      assert.ok(!code.includes('Close ad'), `no interstitial screen in ${file}`);
       // Style flipping loads for right-to-left readers alone.
       assert.ok(!code.includes('stylisRTLPlugin'), `no right-to-left style plugin in ${file}`);
     }
@@ -52,6 +59,11 @@ describe('bundle', () => {
       'AnalyticsService',
       'screenTracking',
       'splashDelayStream',
+      'ratingEngine',
+      'RatePromptDialog',
+      // The ads: managers and house-ad SDK, then the interstitial's screen.
+      'houseAds',
+      'HouseInterstitial',
       'rtlStyleCache',
     ]) {
       assert.ok(

@@ -152,7 +152,8 @@ describe('dashboard', () => {
 
   it('shows the first view with its pictures and loads those far down as the grid nears them', async () => {
     const { page } = await session().newPage();
-    const picture = (name: string) => page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundImage);
+    const picture = (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundImage);
     assert.match(await picture('MP3'), /url\(.+\.png"?\)/);
     assert.equal(await picture('Tajvid darslari'), 'none');
     await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -8,6 +8,7 @@ import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium, hostResolverFlag } from './chromium.ts';
+import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
 import { FIXTURE_OUT } from './fixtures.ts';
 import { type LocalServers, startLocalServers } from './localServers.ts';
 import { startOutsideSite } from './outsideSite.ts';
@@ -23,6 +24,8 @@ export interface AppSession {
     serviceWorkers?: 'allow' | 'block';
     /** Over the phone's: a locale, another viewport, reduced motion. */
     context?: BrowserContextOptions;
+    /** "close" (the default): an interstitial the app shows is closed as soon as it is up. */
+    interstitials?: 'close' | 'keep';
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
@@ -75,9 +78,10 @@ export async function startApp({
     server,
     url: server.url,
     // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
-    async newPage({ path = '', serviceWorkers = 'block', context: options = {} } = {}) {
+    async newPage({ path = '', serviceWorkers = 'block', interstitials = 'close', context: options = {} } = {}) {
       const context = await browser.newContext({ ...PHONE, ...options, serviceWorkers });
       contexts.push(context);
+      if (interstitials === 'close') await context.addInitScript({ content: CLOSE_INTERSTITIALS });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => {

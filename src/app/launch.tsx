@@ -4,18 +4,21 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { AppConfigJson } from '../config/schema.ts';
 import type { AppConfig } from '../config/types.ts';
+import { whenIdle } from '../core/idle.ts';
 import { developerLog, errorText } from '../core/log.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
+import { webDeviceInfo } from '../platform/deviceInfo.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { browserTextDirection, type TextDirection } from '../platform/textDirection.ts';
-import { webUrlLauncher } from '../platform/urlLauncher.ts';
-import { addScreenTracking, setUpAnalytics } from '../services/analytics/index.ts';
+import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
+import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
+import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
-import { createApp } from './createApp.tsx';
+import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 import type { RouteTable } from './routes.tsx';
 import { rootServices } from './services.ts';
@@ -25,11 +28,28 @@ export interface LaunchOptions {
   readonly routes?: RouteTable;
 }
 
+/** The managers and the house-ad SDK, loaded after the first screen; without them the app runs on, without ads. */
+const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, app: () => App | undefined) =>
+  import('../services/ads/houseAds.ts')
+    .then((m) =>
+      m.startHouseAds(config, front, {
+        urlLauncher,
+        screens: () => app()?.screens,
+        analytics: analyticsInstance,
+        device: webDeviceInfo,
+      }),
+    )
+    .catch((error: unknown) => developerLog(`Ads did not start: ${errorText(error)}`));
+
 /** Start-up in the browser, then the first screen hydrated (or rendered). */
 export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
   const crashReporting = createCrashReporting();
   const renderErrors = rootErrorCallbacks(crashReporting);
   const opener = new ActivityOpener();
+  const urlLauncher = webUrlLauncher();
+  let ads: AdsFront | undefined;
+  let analytics: Promise<Analytics> | undefined;
+  let app: App | undefined;
   // Right-to-left readers alone load the styles' flipping, while start-up runs.
   const rtlStyles =
     browserTextDirection() === 'rtl' ? import('../core/theme/rtlStyleCache.ts').then((m) => m.createRtlStyleCache()) : undefined;
@@ -38,11 +58,11 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
     if (direction === 'rtl') document.documentElement.dir = 'rtl';
-    const { element, screens } = createApp(config, {
+    app = createApp(config, {
       history: webHistory(window),
-      urlLauncher: webUrlLauncher(),
+      urlLauncher,
       styleCache,
-      services: rootServices(config, crashReporting),
+      services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }),
       routes,
       opener,
       navigatorObservers: [crashReporting.navigatorObserver],
@@ -52,6 +72,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         replayEarlyTap(window);
       },
     });
+    const { element, screens } = app;
     const stack = screens.stack.state;
     const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
     // The page was rendered left to right: a right-to-left first screen is drawn anew.
@@ -77,10 +98,16 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
   void startApp(json, {
     crashReporting,
     serviceSetUp: [
-      // The interstitial manager joins here, ahead of analytics, which then takes it.
+      // The ads' front: the interstitial and banner managers' place on the
+      // opener, and the interval the analytics server sets, kept for the
+      // interstitial manager; the managers come with the ad code, after the first screen.
+      (config) => {
+        ads = createAdsFront(config, opener);
+      },
       // Not awaited: the service's code and its first ping never hold up the first screen.
-      (config) => void setUpAnalytics(config, null),
-      // The ad set-up joins here.
+      (config) => {
+        analytics = setUpAnalytics(config, ads ?? null);
+      },
     ],
     attachRoot: (config) => {
       // After the ad listeners.
@@ -99,6 +126,13 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       );
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
-    afterAttach: [() => registerOfflineSupport()],
+    afterAttach: [
+      () => registerOfflineSupport(),
+      // The ads start once the analytics service they ask at every decision is there, and the page is idle.
+      (config) => {
+        const front = ads;
+        if (front) void analytics?.then(() => whenIdle(() => void startAds(config, front, urlLauncher, () => app)));
+      },
+    ],
   });
 }

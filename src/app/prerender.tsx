@@ -8,12 +8,14 @@ import { activityByRoute, resolveAppConfig } from '../config/resolve.ts';
 import type { AppConfig } from '../config/types.ts';
 import type { CrashReports } from '../core/crashReports.ts';
 import { developerLog, errorText } from '../core/log.ts';
+import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { staticHistory } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
+import { createAdsFront } from '../services/ads/index.ts';
 import { createApp } from './createApp.tsx';
 import { rootServices } from './services.ts';
 
@@ -58,7 +60,8 @@ export function prerender(): Prerendered {
     history: staticHistory(),
     urlLauncher: noLauncher,
     styleCache,
-    services: rootServices(config, noReports),
+    // Ads load after the first screen: it shows the unloaded banner, as the client's first render does.
+    services: rootServices(config, noReports, createAdsFront(config, new ActivityOpener())),
   });
   const html = renderToString(element);
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));

@@ -1,15 +1,21 @@
 // The services start-up hands to the root. The pre-rendered first screen is
 // built with the same ones, so the client's first render matches it.
+import settings from 'virtual:app-settings';
 import type { AppConfig } from '../config/types.ts';
 import { CRASH_REPORTS, type CrashReports } from '../core/crashReports.ts';
-import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
+import { BANNERS, type BannerSource, RATE_PROMPT } from '../core/frame/frameServices.ts';
+import { ROOT_OVERLAYS } from '../core/overlays.tsx';
 import { type AnyProvided, provide } from '../core/services.tsx';
+import { RatePromptController, ratePromptOverlay } from '../services/ratePrompt/index.ts';
 
-export function rootServices(_config: AppConfig, crashReports: CrashReports): AnyProvided[] {
+/** `banners`: the ads' front start-up made (the pre-render makes its own). */
+export function rootServices(config: AppConfig, crashReports: CrashReports, banners: BannerSource): AnyProvided[] {
+  // Made with the root; it starts once the root is attached in the browser.
+  const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });
   return [
     provide(CRASH_REPORTS, crashReports),
-    // Until the ad and rate-prompt services join: no banner, no prompt.
-    provide(BANNERS, { bannerFor: () => undefined }),
-    provide(RATE_PROMPT, { maybeShow: () => {} }),
+    provide(BANNERS, banners),
+    provide(RATE_PROMPT, ratePrompt),
+    provide(ROOT_OVERLAYS, [ratePromptOverlay(ratePrompt)]),
   ];
 }

@@ -157,6 +157,7 @@ describe('AudioPlayerScreen', () => {
     expect(list.getAttribute('aria-hidden')).toBe('true');
   });
 
+  // Role queries over the open sheet's three wheels are slow in jsdom; a busy machine needs more than 5 s.
   it('counts a picked sleep time down to a pause, and cancels on a press while counting', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = await showPlayer();
@@ -176,7 +177,7 @@ describe('AudioPlayerScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
     act(() => vi.advanceTimersByTime(61_000));
     expect(service.calls.filter((c) => c === 'pause')).toHaveLength(1);
-  });
+  }, 20_000);
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();

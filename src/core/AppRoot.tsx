@@ -1,5 +1,6 @@
 // The root of the user interface: provides the configuration, the services and
-// the navigator to every screen, draws the screen stack and the one notice host.
+// the navigator to every screen, draws the screen stack, the services' overlays
+// over it and the one notice host.
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -11,6 +12,7 @@ import { NavigatorProvider, NavigatorView } from './navigation/NavigatorView.tsx
 import type { Navigator, ScreenEntry } from './navigation/navigator.ts';
 import type { ScreenStackObserver } from './navigation/screenStackObserver.ts';
 import { NoticesProvider } from './notices/notices.tsx';
+import { RootOverlays } from './overlays.tsx';
 import { type ServiceRegistry, ServicesProvider } from './services.tsx';
 import { buildAppTheme } from './theme/buildThemes.ts';
 import { ThemeScope } from './theme/ThemeScope.tsx';
@@ -49,6 +51,7 @@ export function AppRoot({ config, services, screens, opener, observer, renderScr
             <NoticesProvider>
               <NavigatorProvider screens={screens} opener={opener} observer={observer}>
                 <NavigatorView render={render} />
+                <RootOverlays />
               </NavigatorProvider>
             </NoticesProvider>
           </ThemeScope>

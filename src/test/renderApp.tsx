@@ -10,6 +10,7 @@ import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
+import { ROOT_OVERLAYS } from '../core/overlays.tsx';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import { createStyleCache } from '../core/styleCache.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
@@ -37,6 +38,7 @@ function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
     provide(URL_LAUNCHER, recordingLauncher()),
     provide(BANNERS, { bannerFor: () => undefined }),
     provide(RATE_PROMPT, { maybeShow: () => {} }),
+    provide(ROOT_OVERLAYS, []),
     provide(AUDIO_SERVICE, { service: unavailable('audio service') }),
     provide(SYSTEM_SOUND, { setter: unavailable('system-sound setter') }),
     // A screen that fails to render fails the test with its own error.

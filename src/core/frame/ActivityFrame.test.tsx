@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, MenuItem } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
@@ -104,12 +105,29 @@ describe('ActivityFrame', () => {
     expect(screens.stack.state).toHaveLength(1);
   });
 
-  it('asks the rate prompt after every build', () => {
-    const { ratePrompt, rerender } = frameOf(page);
-    const before = ratePrompt.maybeShow.mock.calls.length;
-    expect(before).toBeGreaterThan(0);
-    rerender(<div />);
-    expect(ratePrompt.maybeShow.mock.calls.length).toBeGreaterThanOrEqual(before);
+  it('asks the rate prompt after every build, about its screen', () => {
+    const ratePrompt = { maybeShow: vi.fn() };
+    // A screen whose content changes on a tap: each tap builds the frame again.
+    function Counting() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <ActivityFrame activity={page}>
+          <button type="button" onClick={() => setTaps(taps + 1)}>
+            taps {taps}
+          </button>
+        </ActivityFrame>
+      );
+    }
+    const { screens } = renderApp({ renderScreen: () => <Counting />, services: [provide(RATE_PROMPT, ratePrompt)] });
+    const asked = () => ratePrompt.maybeShow.mock.calls.length;
+    const first = asked();
+    expect(first).toBeGreaterThan(0);
+    for (const taps of [1, 2, 3]) {
+      fireEvent.click(screen.getByRole('button', { name: `taps ${taps - 1}` }));
+      expect(asked()).toBe(first + taps);
+    }
+    const screenKey = screens.stack.state[0]?.key;
+    expect(new Set(ratePrompt.maybeShow.mock.calls.map(([key]) => key))).toEqual(new Set([screenKey]));
   });
 
   it('draws no banner strip while no banner is chosen, and one with its line when there is', () => {

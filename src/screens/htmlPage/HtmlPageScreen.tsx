@@ -6,9 +6,9 @@ import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
 import { useActivityOpener, useBackGuard, useNavigator } from '../../core/navigation/index.ts';
+import { openExternalUrl } from '../../platform/urlLauncher.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
 import { decidePageNavigation } from '../links/decidePageNavigation.ts';
-import { openExternalUrl } from '../links/openExternalUrl.ts';
 import { PageWebView } from './PageWebView.tsx';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {

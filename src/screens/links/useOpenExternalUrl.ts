@@ -1,5 +1,5 @@
 import { useUrlLauncher } from '../../core/appContext.tsx';
-import { openExternalUrl } from './openExternalUrl.ts';
+import { openExternalUrl } from '../../platform/urlLauncher.ts';
 
 /**
  * Fire and forget: the caller does not wait, and a failure ("Could not launch …")

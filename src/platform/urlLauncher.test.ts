@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webUrlLauncher } from '../../platform/urlLauncher.ts';
-import { openExternalUrl } from './openExternalUrl.ts';
+import { openExternalUrl, webUrlLauncher } from './urlLauncher.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

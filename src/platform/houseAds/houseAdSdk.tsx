@@ -1,0 +1,117 @@
+// The house-ad SDK: the publisher's own creatives (its other apps, say) served
+// from the packed files, with the interstitial events and the banner view of a
+// real ad SDK. Loading an ad is preloading its picture.
+import { useState } from 'react';
+import { type AdSdk, type BannerOptions, type InterstitialListener, UNLOADED_BANNER_HEIGHT } from '../adSdk.ts';
+import { AD_BADGE_STYLE, AD_LABEL, type HouseAdOptions, type HouseCreative } from './creative.ts';
+
+function loadImage(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image();
+    picture.onload = () => resolve();
+    picture.onerror = () => reject(new Error(`${url} did not load`));
+    picture.src = url;
+  });
+}
+
+export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
+  const { creatives, loadPicture = loadImage } = options;
+  let turn = 0;
+  const next = (): HouseCreative | undefined => creatives[turn++ % creatives.length];
+
+  return {
+    initialise: async (unitId) => `house ads for ${unitId}: ${creatives.length} creative(s)`,
+
+    createInterstitial(_unitId, listener: InterstitialListener) {
+      let creative: HouseCreative | undefined;
+      let ready = false;
+      return {
+        load() {
+          creative = next();
+          if (!creative) {
+            queueMicrotask(() => listener('error'));
+            return;
+          }
+          loadPicture(creative.imageUrl).then(
+            () => {
+              ready = true;
+              listener('loaded');
+            },
+            () => listener('error'),
+          );
+        },
+        show() {
+          const shown = creative;
+          if (!ready || !shown) {
+            queueMicrotask(() => listener('error'));
+            return;
+          }
+          ready = false;
+          import('./HouseInterstitial.tsx')
+            .then((m) => m.presentInterstitial(shown, options, listener))
+            .catch(() => listener('error'));
+        },
+      };
+    },
+
+    bannerView: (_unitId, banner) => <HouseBanner next={next} banner={banner} openUrl={options.openUrl} />,
+  };
+}
+
+interface HouseBannerProps {
+  /** Each view takes its creative once, when it first renders. */
+  readonly next: () => HouseCreative | undefined;
+  readonly banner: BannerOptions;
+  readonly openUrl: (url: string) => void;
+}
+
+/** The creative's picture, title and label; as flat as an unloaded banner until the picture has loaded. */
+function HouseBanner({ next, banner, openUrl }: HouseBannerProps) {
+  const [creative] = useState(next);
+  const [loaded, setLoaded] = useState(false);
+  const box = { width: banner.width, height: loaded ? banner.height : UNLOADED_BANNER_HEIGHT, overflow: 'hidden' };
+  if (!creative) return <div style={box} />;
+  return (
+    <div style={box}>
+      <button
+        type="button"
+        onClick={() => openUrl(creative.clickUrl)}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          width: banner.width,
+          height: banner.height,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '0 10px 0 0',
+          background: '#fff',
+          border: '1px solid #d7dadc',
+          cursor: 'pointer',
+        }}
+      >
+        <img
+          src={creative.imageUrl}
+          alt=""
+          width={48}
+          height={48}
+          onLoad={() => setLoaded(true)}
+          style={{ objectFit: 'cover' }}
+        />
+        <span
+          style={{
+            flex: 1,
+            font: 'bold 15px/20px Roboto, sans-serif',
+            color: '#202124',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {creative.title}
+        </span>
+        <span style={AD_BADGE_STYLE}>{AD_LABEL}</span>
+      </button>
+    </div>
+  );
+}
