@@ -3,7 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appForTests, webViewAt } from './harness.ts';
+import { PREFERENCE_PREFIX } from '../src/platform/preferences.ts';
+import { appForTests, waitUntilReady, webViewAt } from './harness.ts';
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -74,6 +78,33 @@ describe('accessibility', () => {
     await top(player).getByRole('button', { name: 'Sleep timer' }).click();
     await player.getByRole('button', { name: 'Ok' }).waitFor();
     assert.deepEqual(await settledFindings(player), []);
+  });
+});
+
+describe('accessibility of the services over the screens', () => {
+  it('finds nothing serious on the rate prompt', async () => {
+    const { page, context } = await session().newPage();
+    // A second start a day and a minute after the first: the prompt is due.
+    const launches = `${PREFERENCE_PREFIX}rateApp_launches`;
+    await page.waitForFunction((key) => localStorage.getItem(key) === '1', launches);
+    await context.clock.install({ time: (await page.evaluate(() => Date.now())) + DAY + MINUTE });
+    await page.reload();
+    await waitUntilReady(page);
+    await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
+    assert.deepEqual(await settledFindings(page), []);
+  });
+
+  it('finds nothing serious on the interstitial', async () => {
+    const { page } = await session().newPage({ interstitials: 'keep' });
+    // The ads load once the page is idle, the banner's picture and the interstitial's together.
+    await page.waitForFunction(() => {
+      const img = document.querySelector('aside[aria-label="Advertisement"] img');
+      return img instanceof HTMLImageElement && img.complete;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.getByRole('button', { name: 'QADR' }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    assert.deepEqual(await settledFindings(page), []);
   });
 });
 

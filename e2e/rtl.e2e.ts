@@ -24,11 +24,8 @@ const glyphTransform = (page: Page, name: string) =>
     .first()
     .evaluate((el) => getComputedStyle(el).transform);
 
-/** A page in Arabic, with the names of the scripts it fetched. */
-async function arabic(path = '') {
-  const opened = await session().newPage({ path, context: { locale: 'ar' } });
-  return opened;
-}
+/** The app in a browser whose language is Arabic. */
+const arabic = (path = '') => session().newPage({ path, context: { locale: 'ar' } });
 
 describe('right to left', () => {
   it('lays the dashboard out from the right and opens the drawer from the right edge', async () => {
@@ -100,19 +97,14 @@ describe('right to left', () => {
 
   it('loads the style flipping for right-to-left readers alone, and leaves left to right as it was', async () => {
     const scripts = async (locale: string) => {
-      const context = await session().browser.newContext({ ...PHONE, locale, serviceWorkers: 'block' });
+      const { page, context } = await session().newPage({ context: { locale } });
       try {
-        const page = await context.newPage();
-        const fetched: string[] = [];
-        page.on('request', (r) => {
-          if (r.resourceType() === 'script') fetched.push(new URL(r.url()).pathname);
-        });
-        await page.goto(session().url);
-        await page.waitForSelector('#root[data-ready]', { state: 'attached' });
         await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
         await top(page).getByRole('heading', { name: 'FOTIHA' }).waitFor();
         return {
-          rtl: fetched.some((p) => p.includes('/rtlStyleCache-')),
+          rtl: await page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.includes('/rtlStyleCache-')),
+          ),
           dir: await page.evaluate(() => document.documentElement.getAttribute('dir')),
           back: await glyphTransform(page, 'Back'),
         };
