@@ -76,8 +76,14 @@ function HouseBanner({ next, banner, openUrl }: HouseBannerProps) {
       <button
         type="button"
         onClick={() => openUrl(creative.clickUrl)}
+        // The slot clips what lies outside the banner: the keyboard ring is drawn inside.
+        className="focus-inset"
         style={{
-          all: 'unset',
+          // Not `all: unset`: an inline reset would also take the keyboard focus ring away.
+          margin: 0,
+          font: 'inherit',
+          color: 'inherit',
+          textAlign: 'start',
           boxSizing: 'border-box',
           width: banner.width,
           height: banner.height,
