@@ -62,17 +62,16 @@ export class PlayerCommands {
     return this.service.setRepeatMode(next);
   }
 
+  fadeOut = (durationMs: number): Promise<void> => this.#volumeAction(FADE_OUT_ACTION, durationMs);
+  restoreVolume = (): Promise<void> => this.#volumeAction(RESTORE_VOLUME_ACTION);
+
   /** A fade is a nicety: a task that cannot fade still pauses on time. */
-  fadeOut = (durationMs: number): Promise<void> =>
-    this.service.customAction(FADE_OUT_ACTION, durationMs).then(
+  #volumeAction(name: string, argument?: number): Promise<void> {
+    return this.service.customAction(name, argument).then(
       () => undefined,
       () => undefined,
     );
-  restoreVolume = (): Promise<void> =>
-    this.service.customAction(RESTORE_VOLUME_ACTION).then(
-      () => undefined,
-      () => undefined,
-    );
+  }
 
   setSpeed(speed: number): Promise<void> {
     if (!(speed > 0) || !Number.isFinite(speed)) throw new RangeError(`A speed must be a positive number, not ${speed}`);
