@@ -42,6 +42,8 @@ async function shown(ads: ReturnType<typeof houseAds>) {
   await tick();
   ad.show();
   const dialog = await screen.findByRole('dialog', { name: 'Advertisement' });
+  // The dialog can be up a moment before it reports itself displayed.
+  await waitFor(() => expect(events).toContain('displayed'));
   return { ad, events, dialog };
 }
 
