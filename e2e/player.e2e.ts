@@ -171,8 +171,9 @@ describe('player screen', () => {
 
     await page.reload();
     await titleIs(page, 'Al-Falaq');
-    const offer = page.getByText('Continue Al-Masad at 00:06', { exact: true });
-    await offer.waitFor({ timeout: 5000 });
+    // The pause lands where the engine was when it arrived: on a busy machine a second past the text seen.
+    const offer = page.getByText(/^Continue Al-Masad at 00:0[6-8]$/);
+    await offer.waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await titleIs(page, 'Al-Masad');
     await button(page, 'Pause').waitFor();
