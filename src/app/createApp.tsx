@@ -2,6 +2,8 @@
 // rendered ahead of time at build and hydrated or rendered in the browser.
 import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
+import { NowPlayingSlot } from '../audio/nowPlaying/NowPlayingSlot.tsx';
+import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
 import {
@@ -11,6 +13,7 @@ import {
   type SystemSoundSource,
   URL_LAUNCHER,
 } from '../core/appContext.tsx';
+import { NOW_PLAYING } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
@@ -80,9 +83,12 @@ export function createApp(
   for (const first of navigatorObservers) screens.addObserver(first);
   screens.addObserver(observer);
   screens.start();
+  const audio = webAudioSource();
   const registry = new ServiceRegistry([
     provide(URL_LAUNCHER, urlLauncher),
-    provide(AUDIO_SERVICE, webAudioSource()),
+    provide(AUDIO_SERVICE, audio),
+    provide(LISTENING_SESSION, listeningSessionSource(audio)),
+    provide(NOW_PLAYING, NowPlayingSlot),
     provide(SYSTEM_SOUND, webSystemSoundSource()),
     ...services,
   ]);

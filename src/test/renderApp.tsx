@@ -2,11 +2,12 @@
 // for component tests.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import { AUDIO_SERVICE, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
+import { AUDIO_SERVICE, type AudioServiceSource, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
 import { CRASH_REPORTS } from '../core/crashReports.ts';
-import { BANNERS, RATE_PROMPT } from '../core/frame/frameServices.ts';
+import { BANNERS, NOW_PLAYING, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
@@ -34,12 +35,18 @@ const unavailable = (what: string) => () => Promise.reject(new Error(`this test 
 
 /** What a screen finds when its test provides nothing else: no banner, no prompt, nothing playing. */
 function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
+  const audio: AudioServiceSource = overrides.find((o) => o.key === AUDIO_SERVICE)?.value ?? {
+    service: unavailable('audio service'),
+  };
   const defaults = [
     provide(URL_LAUNCHER, recordingLauncher()),
     provide(BANNERS, { bannerFor: () => undefined }),
     provide(RATE_PROMPT, { maybeShow: () => {} }),
     provide(ROOT_OVERLAYS, []),
-    provide(AUDIO_SERVICE, { service: unavailable('audio service') }),
+    provide(AUDIO_SERVICE, audio),
+    // Made from the audio service the test provides.
+    provide(LISTENING_SESSION, listeningSessionSource(audio)),
+    provide(NOW_PLAYING, () => null),
     provide(SYSTEM_SOUND, { setter: unavailable('system-sound setter') }),
     // A screen that fails to render fails the test with its own error.
     provide(CRASH_REPORTS, { capture: (error: unknown) => Promise.reject(error) }),

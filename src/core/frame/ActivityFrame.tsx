@@ -15,7 +15,7 @@ import { SCREEN_COLUMN } from '../ui/styleClasses.ts';
 import { AppBarView } from './AppBarView.tsx';
 import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
-import { useRatePrompt } from './frameServices.ts';
+import { useNowPlayingSlot, useRatePrompt } from './frameServices.ts';
 
 /** Back guards of a screen run in this order: a dialog over it, drawer, the page's own history, then search. */
 export const BACK_ORDER = { dialog: -10, drawer: 0, content: 10, search: 20 } as const;
@@ -49,6 +49,7 @@ interface ActivityFrameProps {
 export function ActivityFrame({ activity, children, commands, header = 'appBar' }: ActivityFrameProps) {
   const config = useAppConfig();
   const ratePrompt = useRatePrompt();
+  const NowPlaying = useNowPlayingSlot();
   const screen = useScreen();
   const theme = screenTheme(config.theme, activity.theme);
   const hasDrawer = activity.navigationStyle === 'drawer';
@@ -114,6 +115,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
               children
             )}
           </main>
+          <NowPlaying activity={activity} />
           <BannerSlot activity={activity} />
         </div>
         {hasDrawer && <DeferredDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} />}

@@ -1,6 +1,6 @@
 // What the screen frame asks of the services around it: the rate prompt after
-// each build and the banner of its slot.
-import type { ReactNode } from 'react';
+// each build, the banner of its slot and what is drawn above it.
+import type { ComponentType, ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
 import { serviceKey, useService } from '../services.tsx';
 
@@ -19,3 +19,9 @@ export const useRatePrompt = (): RatePromptHook => useService(RATE_PROMPT);
 
 export const BANNERS = serviceKey<BannerSource>('banner source');
 export const useBanners = (): BannerSource => useService(BANNERS);
+
+/** Drawn above the banner slot of every screen (the now-playing bar); draws nothing while it has nothing to show. */
+export type NowPlayingSlot = ComponentType<{ readonly activity: ActivityConfig }>;
+
+export const NOW_PLAYING = serviceKey<NowPlayingSlot>('now-playing slot');
+export const useNowPlayingSlot = (): NowPlayingSlot => useService(NOW_PLAYING);

@@ -1,0 +1,36 @@
+// How screens reach the listening session: made with the audio service, when
+// a player first asks for it; the now-playing bar only looks whether it exists.
+import type { AudioServiceSource } from '../../core/appContext.tsx';
+import { serviceKey, useService } from '../../core/services.tsx';
+import type { ListeningSession } from './ListeningSession.ts';
+
+export interface ListeningSessionSource {
+  /** The same promise on every call; loads the service and the session's code. */
+  session(): Promise<ListeningSession>;
+  /** The session once it exists, without loading anything. */
+  current(): ListeningSession | null;
+  /** Hears when `current()` changes (once, when the session is made). */
+  subscribe(listener: () => void): () => void;
+}
+
+export function listeningSessionSource(audio: AudioServiceSource): ListeningSessionSource {
+  let made: ListeningSession | null = null;
+  let loading: Promise<ListeningSession> | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    session: () =>
+      (loading ??= Promise.all([import('./ListeningSession.ts'), audio.service()]).then(([m, service]) => {
+        made = new m.ListeningSession(service);
+        for (const listener of [...listeners]) listener();
+        return made;
+      })),
+    current: () => made,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const LISTENING_SESSION = serviceKey<ListeningSessionSource>('listening session');
+export const useListeningSessionSource = (): ListeningSessionSource => useService(LISTENING_SESSION);
