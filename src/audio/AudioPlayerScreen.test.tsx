@@ -10,6 +10,8 @@ import { renderApp } from '../test/renderApp.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
 import { FakeAudioService } from './player/audioService.fake.ts';
 import { PlaylistLoader } from './playlist/PlaylistLoader.ts';
+import { ListeningSession } from './session/ListeningSession.ts';
+import { LISTENING_SESSION } from './session/source.ts';
 
 afterEach(() => {
   cleanup();
@@ -36,13 +38,15 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 async function showPlayer({ holdStart = false, playlist = activity.playlist } = {}) {
   const service = new FakeAudioService();
   if (holdStart) vi.spyOn(service, 'start').mockResolvedValue(true);
-  const ready = Promise.resolve(service);
-  // The body waits for the service's promise: only an awaited act lets it go on.
+  const session = new ListeningSession(service);
+  const ready = Promise.resolve(session);
+  // The body waits for the session's promise: only an awaited act lets it go on.
   const view = await act(async () =>
     renderApp({
       renderScreen: () => <AudioPlayerScreen activity={{ ...activity, playlist }} />,
       services: [
-        provide(AUDIO_SERVICE, { service: () => ready }),
+        provide(AUDIO_SERVICE, { service: async () => service }),
+        provide(LISTENING_SESSION, { session: () => ready, current: () => session, subscribe: () => () => {} }),
         provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
       ],
     }),
@@ -194,9 +198,8 @@ describe('AudioPlayerScreen', () => {
 
   it('shows a failed load in place of the artwork and loads again on "Try again"', async () => {
     const load = vi.spyOn(PlaylistLoader.prototype, 'load');
-    const { service } = await showPlayer({ playlist: [] });
-    // Nothing started: the gate opens on what an earlier visit's task left.
-    act(() => service.running.next(false));
+    // A first open: no task ever ran, so the running stream never speaks, and the panel shows all the same.
+    await showPlayer({ playlist: [] });
     const panel = screen.getByRole('alertdialog', { name: 'No audio tracks found' });
     expect(panel.textContent).toContain('No audio tracks have been added yet.');
     const before = load.mock.calls.length;

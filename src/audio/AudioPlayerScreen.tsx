@@ -2,9 +2,8 @@
 // the background audio service's streams and sends the player's commands.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, use, useEffect, useMemo } from 'react';
+import { Suspense, use, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
-import { type AudioServiceSource, useAudioServiceSource } from '../core/appContext.tsx';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
 import { IconGlyph } from '../core/theme/icons.tsx';
@@ -19,6 +18,7 @@ import {
   useResumeOffer,
   useTrackErrorNotice,
 } from './player/index.ts';
+import { PlaylistInitial } from './playlist/PlaylistState.ts';
 import { useRingtoneMenuItem } from './ringtone/RingtoneMenuItem.ts';
 import { ControlsRow } from './screen/ControlsRow.tsx';
 import { PlaylistErrorPanel } from './screen/PlaylistErrorPanel.tsx';
@@ -27,19 +27,20 @@ import { SleepTimerControl } from './screen/SleepTimerControl.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
+import { type ListeningSessionSource, useListeningSessionSource } from './session/source.ts';
 
 const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
 const PLACEHOLDER_SIZE = 100;
 const PLACEHOLDER_OPACITY = 0.54;
 
 export default function AudioPlayerScreen({ activity }: { readonly activity: AudioPlayerActivityConfig }) {
-  const audio = useAudioServiceSource();
+  const listening = useListeningSessionSource();
   const ringtone = useRingtoneMenuItem(activity);
   const menu = useMemo(() => [ringtone, ...activity.menuItems], [ringtone, activity.menuItems]);
   return (
     <ActivityFrame activity={activity} commands={menu}>
       <Suspense fallback={<BodyGate />}>
-        <PlayerBody activity={activity} source={audio} />
+        <PlayerBody activity={activity} source={listening} />
       </Suspense>
     </ActivityFrame>
   );
@@ -53,20 +54,34 @@ function BodyGate() {
   );
 }
 
-function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivityConfig; readonly source: AudioServiceSource }) {
-  const service = use(source.service());
+const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };
+
+function PlayerBody({
+  activity,
+  source,
+}: {
+  readonly activity: AudioPlayerActivityConfig;
+  readonly source: ListeningSessionSource;
+}) {
+  const session = use(source.session());
+  const { service } = session;
   const { show } = useNotices();
   const theme = useThemeData();
-  const coordinator = usePlayerCoordinator(activity, service);
+  const coordinator = usePlayerCoordinator(activity, session);
   const artwork = useArtworkLoader(service, coordinator);
   useTrackErrorNotice(service);
   const running = useObserved(service.running);
+  const loader = coordinator?.loader ?? NO_LOADER;
+  const playlist = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   const panel = usePanel();
   const streams = useMemo(() => playerStreams(service), [service]);
-  const commands = useMemo(
-    () => (coordinator ? new PlayerCommands(service, coordinator.loader, show) : null),
-    [service, coordinator, show],
-  );
+  const [commands, setCommands] = useState<PlayerCommands | null>(null);
+  useEffect(() => {
+    if (!coordinator) return;
+    const made = new PlayerCommands(service, coordinator.loader, show);
+    setCommands(made);
+    return () => made.dispose();
+  }, [service, coordinator, show]);
   useResumeOffer(activity.route, service, coordinator, commands);
 
   // The connection is held while the screen shows.
@@ -78,7 +93,8 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
   // After every build: a task that ended while the screen shows is started again.
   useEffect(() => coordinator?.onRebuild());
 
-  if (running === undefined || !commands) return <BodyGate />;
+  // A playlist that failed starts no task, so the running stream may never speak: its panel shows regardless.
+  if ((running === undefined && playlist.kind !== 'PlaylistError') || !commands) return <BodyGate />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -106,7 +122,7 @@ function PlayerBody({ activity, source }: { readonly activity: AudioPlayerActivi
       </LeftToRight>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
         <SpeedMenu streams={streams} commands={commands} />
-        <SleepTimerControl commands={commands} />
+        <SleepTimerControl timer={session.sleepTimer} />
         {/* Balances the speed button: as wide as an icon button. */}
         <Box sx={{ width: 48, flex: 'none' }} />
       </Box>

@@ -1,8 +1,8 @@
 // What the player's controls ask of the background audio service.
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import type { Notice } from '../../core/notices/notices.tsx';
 import { type ReadonlyStore, Store } from '../../core/store.ts';
-import { type BackgroundAudioService, FADE_OUT_ACTION, RESTORE_VOLUME_ACTION } from '../../platform/audio/service.ts';
+import type { BackgroundAudioService } from '../../platform/audio/service.ts';
 import type { PlaylistLoader } from '../playlist/PlaylistLoader.ts';
 
 export const PLAY_FAILED = 'An error has occurred while loading audio';
@@ -17,14 +17,23 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export class PlayerCommands {
   readonly #repeat = new Store<ScreenRepeatMode>('none');
+  readonly #taskRepeat: Subscription;
 
   constructor(
     private readonly service: BackgroundAudioService,
     private readonly loader: PlaylistLoader,
     private readonly showNotice: (notice: Notice) => void,
-  ) {}
+  ) {
+    // The task's own mode wins: a joined session, a new task or another controller may have set it.
+    this.#taskRepeat = service.playbackState.subscribe((state) => this.#repeat.set(state.repeatMode === 'none' ? 'none' : 'one'));
+  }
 
-  /** The screen's repeat state, which the toggle flips before it asks the service. */
+  dispose(): void {
+    this.#taskRepeat.unsubscribe();
+    this.#repeat.close();
+  }
+
+  /** The screen's repeat state: the task's mode, flipped by the toggle before it asks the service. */
   get repeat(): ReadonlyStore<ScreenRepeatMode> {
     return this.#repeat;
   }
@@ -60,17 +69,6 @@ export class PlayerCommands {
     const next: ScreenRepeatMode = this.#repeat.state === 'none' ? 'one' : 'none';
     this.#repeat.set(next);
     return this.service.setRepeatMode(next);
-  }
-
-  fadeOut = (durationMs: number): Promise<void> => this.#volumeAction(FADE_OUT_ACTION, durationMs);
-  restoreVolume = (): Promise<void> => this.#volumeAction(RESTORE_VOLUME_ACTION);
-
-  /** A fade is a nicety: a task that cannot fade still pauses on time. */
-  #volumeAction(name: string, argument?: number): Promise<void> {
-    return this.service.customAction(name, argument).then(
-      () => undefined,
-      () => undefined,
-    );
   }
 
   setSpeed(speed: number): Promise<void> {

@@ -4,9 +4,10 @@ import type { StackChange } from '../../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../../core/navigation/screenStackObserver.ts';
 import type { Notice } from '../../core/notices/notices.tsx';
 import { NO_PLAYBACK_STATE } from '../../platform/audio/service.ts';
+import { ListeningSession } from '../session/ListeningSession.ts';
 import { FakeAudioService } from './audioService.fake.ts';
 import { PlayerCommands } from './PlayerCommands.ts';
-import { PlayerCoordinator } from './PlayerCoordinator.ts';
+import { PlayerCoordinator, type SessionStart } from './PlayerCoordinator.ts';
 
 const PLAYLIST: readonly AudioTrack[] = [
   { sourceType: 'AudioSourceType.assets', path: 'downloaded_assets/p1/a.mp3', trackTitle: 'A', artist: 'Me' },
@@ -33,20 +34,20 @@ const POPPED_OVER_PLAYER: StackChange = {
 /** Lets every pending promise of the fake and the loader run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function visit(playlist = PLAYLIST) {
-  const service = new FakeAudioService();
+function visit(playlist = PLAYLIST, { session = new ListeningSession(new FakeAudioService()), route = '/player' } = {}) {
+  const service = session.service as FakeAudioService;
   const observer = new ScreenStackObserver();
-  const coordinator = PlayerCoordinator.create({ playlist, service, observer, screenKey: 'player#1' });
-  let started = 0;
-  coordinator.started.subscribe(() => started++);
-  return { service, observer, coordinator, started: () => started };
+  const coordinator = PlayerCoordinator.create({ playlist, route, session, observer, screenKey: 'player#1' });
+  const starts: SessionStart[] = [];
+  coordinator.started.subscribe((s) => starts.push(s));
+  return { service, session, observer, coordinator, starts, started: () => starts.length };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('PlayerCoordinator', () => {
   it('stops earlier playback first, then starts the task with the loaded playlist and says so', async () => {
-    const { service, started } = visit();
+    const { service, session, starts } = visit();
     expect(service.calls[0]).toBe('stop');
     await settle();
     expect(service.calls).toEqual(['stop', 'connect', 'start']);
@@ -71,7 +72,26 @@ describe('PlayerCoordinator', () => {
     ]);
     expect(service.starts[0]?.settings).not.toHaveProperty('channelDescription');
     expect(service.starts[0]?.settings).not.toHaveProperty('artDownscaleSize');
-    expect(started()).toBe(1);
+    expect(starts).toEqual([{ joined: false }]);
+    expect(session.owner.state).toEqual({ route: '/player' });
+  });
+
+  it("joins its own player's running session, and replaces another player's", async () => {
+    const first = visit();
+    await settle();
+    first.coordinator.dispose();
+    const again = visit(PLAYLIST, { session: first.session });
+    await settle();
+    // Neither a stop nor a second start: the sound goes on.
+    expect(first.service.calls).toEqual(['stop', 'connect', 'start']);
+    expect(again.starts).toEqual([{ joined: true }]);
+
+    again.coordinator.dispose();
+    const other = visit(PLAYLIST.slice(0, 1), { session: first.session, route: '/other' });
+    await settle();
+    expect(first.service.calls.slice(3)).toEqual(['stop', 'connect', 'start']);
+    expect(other.starts).toEqual([{ joined: false }]);
+    expect(first.session.owner.state).toEqual({ route: '/other' });
   });
 
   it('tells a listener that comes after the start of that start, once', async () => {
@@ -82,55 +102,48 @@ describe('PlayerCoordinator', () => {
     expect(late).toBe(1);
   });
 
-  it('sends no started event when the service refuses the start, and starts nothing for a failed load', async () => {
-    const refused = visit();
-    await settle();
-    await refused.coordinator.loader.load(); // a task runs already: the service says no
-    await settle();
-    expect(refused.service.starts).toHaveLength(2);
-    expect(refused.started()).toBe(1);
-
+  it('starts nothing for a failed load, and forgets the owner once the task ends', async () => {
     const empty = visit([]);
     await settle();
     expect(empty.coordinator.loader.state.kind).toBe('PlaylistError');
     expect(empty.service.calls).toEqual(['stop']);
+
+    const { service, session } = visit();
+    await settle();
+    service.endTask();
+    expect(session.owner.state).toBeNull();
+    expect(session.ownedBy('/player')).toBe(false);
   });
 
-  it('on return to the screen stops, reloads once the stop is done and starts again from the first track', async () => {
-    const { service, observer, coordinator, started } = visit();
+  it('on return to the screen goes on with its session, and starts over only when the task ended meanwhile', async () => {
+    const { service, observer, coordinator, starts } = visit();
     await settle();
-    let stopDone!: () => void;
-    vi.spyOn(service, 'stop').mockImplementationOnce(() => {
-      service.calls.push('stop');
-      return new Promise((resolve) => {
-        stopDone = () => {
-          service.endTask();
-          resolve();
-        };
-      });
-    });
     const states: string[] = [];
     coordinator.loader.subscribe((s) => states.push(s.kind));
     observer.didPop('/about', '/player', POPPED_OVER_PLAYER);
     await settle();
     expect(states).toEqual([]);
-    stopDone();
+    expect(service.calls).toEqual(['stop', 'connect', 'start']);
+
+    service.endTask(); // stop from the notification while another screen showed
+    observer.didPop('/about', '/player', POPPED_OVER_PLAYER);
     await settle();
     expect(states).toEqual(['PlaylistLoading', 'PlaylistLoaded']);
-    expect(service.calls.slice(3)).toEqual(['stop', 'connect', 'start']);
+    expect(service.calls.slice(3)).toEqual(['connect', 'start']);
     expect(service.starts[1]?.parameters.data).toEqual(SERIALIZED);
-    expect(started()).toBe(2);
+    expect(starts).toEqual([{ joined: false }, { joined: false }]);
   });
 
-  it('starts again on rebuild only once the task has ended, without a started event', async () => {
+  it('starts again on rebuild only once the task has ended, and says so', async () => {
     const { service, coordinator, started } = visit();
     await settle();
     coordinator.onRebuild(); // the task runs
     service.endTask(); // say, stop from the notification
     coordinator.onRebuild();
+    coordinator.onRebuild(); // one start at a time
     await settle();
     expect(service.calls).toEqual(['stop', 'connect', 'start', 'connect', 'start']);
-    expect(started()).toBe(1);
+    expect(started()).toBe(2);
   });
 
   it('leaves playback alone on dispose and hears nothing after it', async () => {
@@ -203,6 +216,16 @@ describe('PlayerCommands', () => {
     expect(service.repeatModes).toEqual(['one', 'none']);
     await commands.setSpeed(1.5);
     expect(service.speeds).toEqual([1.5]);
+  });
+
+  it("shows the task's repeat mode, whoever set it, and flips from there", async () => {
+    const { service, commands } = await controls();
+    service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready', repeatMode: 'all' });
+    expect(commands.repeat.state).toBe('one');
+    await commands.toggleRepeat();
+    expect(service.repeatModes).toEqual(['none']);
+    service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready', repeatMode: 'none' });
+    expect(commands.repeat.state).toBe('none');
   });
 
   it('refuses values no control can give', async () => {

@@ -1,54 +1,67 @@
-// One visit of the player screen: ends earlier playback, loads the playlist,
-// starts the playback task with it and starts it again when the screen shows again.
+// One visit of the player screen: joins the listening session when it plays
+// this player's playlist; otherwise ends it, loads the playlist and starts the
+// playback task with it, and starts again when the task ends while the screen shows.
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { AudioTrack } from '../../config/types.ts';
 import type { ScreenStackObserver } from '../../core/navigation/screenStackObserver.ts';
 import type { BackgroundAudioService, MediaItem } from '../../platform/audio/service.ts';
 import { PlaylistLoader } from '../playlist/PlaylistLoader.ts';
 import { PlaylistRepository } from '../playlist/PlaylistRepository.ts';
+import type { ListeningSession } from '../session/ListeningSession.ts';
 import { startRequest } from './startRequest.ts';
 
 export interface PlayerCoordinatorOptions {
   readonly playlist: readonly AudioTrack[];
-  readonly service: BackgroundAudioService;
+  /** The player's activity route: the session remembers which player started it. */
+  readonly route: string;
+  readonly session: ListeningSession;
   readonly observer: ScreenStackObserver;
   /** The key of the screen's stack entry. */
   readonly screenKey: string;
 }
 
+/** The task plays this player's playlist: `joined` when the visit found it playing, else it was started now. */
+export interface SessionStart {
+  readonly joined: boolean;
+}
+
 export class PlayerCoordinator {
   readonly loader: PlaylistLoader;
   readonly #service: BackgroundAudioService;
+  readonly #session: ListeningSession;
+  readonly #route: string;
   // Replays the last start: the artwork loader subscribes once the screen has the coordinator, which may be after it.
-  readonly #started = new ReplaySubject<void>(1);
+  readonly #started = new ReplaySubject<SessionStart>(1);
   readonly #stopListening: Array<() => void> = [];
   readonly #running: Subscription;
   #taskRuns: boolean | undefined;
+  #starting = false;
 
-  /** Stops earlier playback, starts the load and listens for the screen's return. */
   static create(options: PlayerCoordinatorOptions): PlayerCoordinator {
     return new PlayerCoordinator(options);
   }
 
-  private constructor({ playlist, service, observer, screenKey }: PlayerCoordinatorOptions) {
-    this.#service = service;
-    // Whatever an earlier visit left playing ends first; the calls reach the service in order.
-    void service.stop();
+  private constructor({ playlist, route, session, observer, screenKey }: PlayerCoordinatorOptions) {
+    this.#session = session;
+    this.#service = session.service;
+    this.#route = route;
+    // Another player's session ends first (a start waits for the stop); this player's own goes on.
+    if (!session.ownedBy(route)) void this.#service.stop();
     this.loader = new PlaylistLoader(new PlaylistRepository(playlist));
     this.#stopListening.push(
       this.loader.subscribe((state) => {
-        if (state.kind === 'PlaylistLoaded') void this.#startAndTell(state.items);
+        if (state.kind === 'PlaylistLoaded') void this.#begin(state.items);
       }),
     );
-    this.#running = service.running.subscribe((runs) => {
+    this.#running = this.#service.running.subscribe((runs) => {
       this.#taskRuns = runs;
     });
     void this.loader.load();
-    this.#stopListening.push(observer.subscribe(screenKey, { didPopNext: () => void this.onCoveredScreenPopped() }));
+    this.#stopListening.push(observer.subscribe(screenKey, { didPopNext: () => this.onCoveredScreenPopped() }));
   }
 
-  /** Fires when a start made for a loaded playlist started the task (the artwork loader listens); a late listener hears the last one. */
-  get started(): Observable<void> {
+  /** Each time the task plays this playlist for the visit, joined or started (the artwork loader and the resume offer listen). */
+  get started(): Observable<SessionStart> {
     return this.#started.asObservable();
   }
 
@@ -56,8 +69,21 @@ export class PlayerCoordinator {
     return startRequest(this.#service, items);
   }
 
-  async #startAndTell(items: readonly MediaItem[]): Promise<void> {
-    if (await this.startRequest(items)) this.#started.next();
+  /** Joins the running session of this player, or starts one; one start at a time. */
+  async #begin(items: readonly MediaItem[]): Promise<void> {
+    if (this.#session.ownedBy(this.#route)) {
+      this.#started.next({ joined: true });
+      return;
+    }
+    if (this.#starting) return;
+    this.#starting = true;
+    try {
+      if (!(await this.startRequest(items))) return;
+      this.#session.claim(this.#route);
+      this.#started.next({ joined: false });
+    } finally {
+      this.#starting = false;
+    }
   }
 
   /**
@@ -66,13 +92,12 @@ export class PlayerCoordinator {
    */
   onRebuild(): void {
     const state = this.loader.state;
-    if (this.#taskRuns === false && state.kind === 'PlaylistLoaded') void this.startRequest(state.items);
+    if (this.#taskRuns === false && state.kind === 'PlaylistLoaded') void this.#begin(state.items);
   }
 
-  /** The screen is on top again: the queue starts over from a fresh load. */
-  async onCoveredScreenPopped(): Promise<void> {
-    await this.#service.stop();
-    await this.loader.load();
+  /** The screen is on top again: it goes on with its session; one that ended meanwhile starts over from a fresh load. */
+  onCoveredScreenPopped(): void {
+    if (!this.#session.ownedBy(this.#route)) void this.loader.load();
   }
 
   /** Playback goes on with its notification after the screen is gone. */

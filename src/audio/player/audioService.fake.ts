@@ -48,6 +48,9 @@ export class FakeAudioService implements BackgroundAudioService {
   /** As the task would when it ends by itself (end of the queue, stop from the notification). */
   endTask(): void {
     this.#taskRuns = false;
+    this.queue.next(null);
+    this.currentItem.next(null);
+    this.playbackState.next(NO_PLAYBACK_STATE);
     this.running.next(false);
   }
 

@@ -5,22 +5,26 @@ import type { AudioPlayerActivityConfig } from '../../config/types.ts';
 import { useScreen, useScreenStackObserver } from '../../core/navigation/NavigatorView.tsx';
 import { useNotices } from '../../core/notices/notices.tsx';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
+import type { ListeningSession } from '../session/ListeningSession.ts';
 import { PlayerCoordinator } from './PlayerCoordinator.ts';
 import { noticeTrackErrors, TrackErrorWatcher } from './TrackErrorWatcher.ts';
 
 /** The coordinator of this visit; null until the screen is placed on the stack. */
-export function usePlayerCoordinator(
-  activity: AudioPlayerActivityConfig,
-  service: BackgroundAudioService,
-): PlayerCoordinator | null {
+export function usePlayerCoordinator(activity: AudioPlayerActivityConfig, session: ListeningSession): PlayerCoordinator | null {
   const observer = useScreenStackObserver();
   const { key } = useScreen();
   const [coordinator, setCoordinator] = useState<PlayerCoordinator | null>(null);
   useEffect(() => {
-    const created = PlayerCoordinator.create({ playlist: activity.playlist, service, observer, screenKey: key });
+    const created = PlayerCoordinator.create({
+      playlist: activity.playlist,
+      route: activity.route,
+      session,
+      observer,
+      screenKey: key,
+    });
     setCoordinator(created);
     return () => created.dispose();
-  }, [activity, service, observer, key]);
+  }, [activity, session, observer, key]);
   return coordinator;
 }
 

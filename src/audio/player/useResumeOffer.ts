@@ -30,8 +30,9 @@ export function useResumeOffer(
     if (!coordinator || !commands) return;
     let offered = false;
     let gone = false;
-    const subscription = coordinator.started.subscribe(() => {
-      if (offered) return;
+    const subscription = coordinator.started.subscribe(({ joined }) => {
+      // A joined session goes on where it is: there is nothing to offer.
+      if (offered || joined) return;
       offered = true;
       // Read now: what a stop at the visit's start wrote is the latest there is.
       const track = readRemembered(prefs, route);

@@ -2,12 +2,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { IconRef } from '../../config/types.ts';
 import { argbToCss, withOpacity } from '../../core/theme/color.ts';
 import { IconGlyph } from '../../core/theme/icons.tsx';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
-import { type PlayerCommands, SleepTimer } from '../player/index.ts';
+import type { SleepTimer } from '../player/index.ts';
 import { TimerPicker, type TimerValue, timerMs } from './TimerPicker.tsx';
 
 const material = (codePoint: number): IconRef => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false });
@@ -22,10 +22,9 @@ export function sleepLabel(remainingMs: number): string {
   return hours >= 1 ? `${hours} hours : ${rest}` : rest;
 }
 
-export function SleepTimerControl({ commands }: { readonly commands: PlayerCommands }) {
+/** The session's timer: it goes on counting while other screens show, and this one shows it again on return. */
+export function SleepTimerControl({ timer }: { readonly timer: SleepTimer }) {
   const { palette } = useThemeData();
-  const [timer] = useState(() => new SleepTimer(commands));
-  useEffect(() => () => timer.dispose(), [timer]);
   const { running, remainingMs } = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<TimerValue>([0, 0, 0]);

@@ -58,6 +58,8 @@ export class PlaybackTask implements TaskCalls {
   private subscriptions: Subscription[] = [];
   private settings: TaskSettings = { fastForwardIntervalMs: 10000, rewindIntervalMs: 10000 };
   private stopping: Promise<void> | null = null;
+  /** Any mode but none loops the current track. */
+  private loopsTrack = false;
 
   constructor(
     private readonly engine: AudioEngine,
@@ -125,6 +127,7 @@ export class PlaybackTask implements TaskCalls {
       updateTime: Date.now(),
       bufferedPosition: engine.bufferedPosition || 0,
       speed: engine.speed,
+      repeatMode: this.loopsTrack ? 'one' : 'none',
     });
   }
 
@@ -137,7 +140,8 @@ export class PlaybackTask implements TaskCalls {
   setSpeed = (speed: number): Promise<void> => this.engine.setSpeed(speed);
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    await this.engine.setLoopMode(mode === 'none' ? 'off' : 'one');
+    this.loopsTrack = mode !== 'none';
+    await this.engine.setLoopMode(this.loopsTrack ? 'one' : 'off');
   }
 
   async skipToQueueItem(id: string): Promise<void> {

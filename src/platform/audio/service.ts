@@ -58,6 +58,8 @@ export interface PlaybackState {
   readonly updateTime: number;
   readonly bufferedPosition: number;
   readonly speed: number;
+  /** What the task repeats: 'one' while it loops the current track. */
+  readonly repeatMode: RepeatMode;
   readonly controls: readonly MediaControl[];
   readonly systemActions: readonly MediaAction[];
   readonly compactActionIndices: readonly number[];
@@ -71,6 +73,7 @@ export const NO_PLAYBACK_STATE: PlaybackState = Object.freeze({
   updateTime: 0,
   bufferedPosition: 0,
   speed: 1,
+  repeatMode: 'none',
   controls: Object.freeze([]),
   systemActions: Object.freeze([]),
   compactActionIndices: Object.freeze([]),

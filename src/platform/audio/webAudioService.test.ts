@@ -65,6 +65,28 @@ describe('web background audio service', () => {
     expect(runs).toEqual([true, false, true]);
   });
 
+  it('starts after a stop still under way, and leaves nothing of the ended session in its streams', async () => {
+    const s = service();
+    await start(s);
+    expect(await firstValueFrom(s.queue)).toEqual([ITEM]);
+    // Not awaited, as a player that replaces another's session does.
+    void s.stop();
+    const ended = { queue: undefined as unknown, item: undefined as unknown, state: undefined as unknown };
+    const seen = s.running.subscribe((runs) => {
+      if (runs) return;
+      void firstValueFrom(s.queue).then((q) => {
+        ended.queue = q;
+      });
+      ended.item = s.currentItemNow();
+      void firstValueFrom(s.playbackState).then((st) => {
+        ended.state = st;
+      });
+    });
+    expect(await start(s)).toBe(true);
+    seen.unsubscribe();
+    expect(ended).toEqual({ queue: null, item: null, state: NO_PLAYBACK_STATE });
+  });
+
   it('relays what the task reports, replaying the latest, and sends the calls with their arguments', async () => {
     const calls: string[] = [];
     const s = service(calls);

@@ -42,6 +42,8 @@ export class WebAudioService implements BackgroundAudioService {
   private readonly events = new Subject<unknown>();
   private session: Session | null = null;
   private starting = false;
+  /** A stop under way: a start waits for it, so the old task is gone before the new one comes. */
+  private stopping: Promise<void> | null = null;
   private nextCallId = 1;
   private settings: NotificationSettings | null = null;
 
@@ -68,6 +70,7 @@ export class WebAudioService implements BackgroundAudioService {
     const load = this.options.tasks[entryPoint];
     if (!load) throw new Error(`No task module for the entry point '${entryPoint}'`);
     if (!Array.isArray(parameters?.data)) throw new TypeError("The start parameters need a list under 'data'");
+    while (this.stopping) await this.stopping;
     if (this.session || this.starting) return false;
     this.starting = true;
     try {
@@ -97,7 +100,21 @@ export class WebAudioService implements BackgroundAudioService {
     }
   }
 
-  stop = (): Promise<void> => this.call('stop').then(() => {});
+  stop(): Promise<void> {
+    if (this.stopping) return this.stopping;
+    if (!this.session) return Promise.resolve();
+    const stopping = this.call('stop')
+      .then(
+        () => {},
+        (e: unknown) => this.log(`The playback task did not stop: ${e instanceof Error ? e.message : String(e)}`),
+      )
+      .finally(() => {
+        this.stopping = null;
+      });
+    this.stopping = stopping;
+    return stopping;
+  }
+
   play = (): Promise<void> => this.call('play').then(() => {});
   pause = (): Promise<void> => this.call('pause').then(() => {});
   skipToNext = (): Promise<void> => this.call('skipToNext').then(() => {});
@@ -161,6 +178,10 @@ export class WebAudioService implements BackgroundAudioService {
     // The task is gone: what it had not answered yet is over.
     for (const waiting of session.pending.values()) waiting.resolve(undefined);
     session.pending.clear();
+    // Nothing of an ended session may still show or be saved as playing.
+    this.queues.next(null);
+    this.items.next(null);
+    this.states.next(NO_PLAYBACK_STATE);
     this.runningSubject.next(false);
   }
 
