@@ -110,7 +110,7 @@ describe('player screen', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('starts the queue over at its first track, paused, after About was opened from the player', async () => {
+  it('goes on with the same track, still playing, after About was opened from the player', async () => {
     const { page, errors } = await openPlayer();
     await button(page, 'Next').click();
     await titleIs(page, 'Al-Ikhlas');
@@ -120,9 +120,9 @@ describe('player screen', () => {
     await button(page, 'About').click();
     await top(page).getByRole('heading', { name: 'About', level: 1 }).waitFor();
     await button(page, 'Back').click();
-    await titleIs(page, 'Al-Falaq');
-    await button(page, 'Play').waitFor();
-    assert.equal(await top(page).getByTestId('position').textContent(), '00:00');
+    await titleIs(page, 'Al-Ikhlas');
+    await button(page, 'Pause').waitFor();
+    assert.equal(await mediaSessionState(page), 'playing');
     assert.deepEqual(errors, []);
   });
 
