@@ -3,6 +3,7 @@
 // The whole file is read and its tag parsed on the way, so a parse on the UI
 // thread would show here as a long task.
 
+import type { Page } from 'playwright-core';
 import { openPage, settle } from '../browser.ts';
 import { longest, tasksDuring } from '../longTasks.ts';
 import type { Scenario } from './scenario.ts';
@@ -25,6 +26,7 @@ export const playerOpen: Scenario = {
     },
     { id: 'player.tasks', label: 'long tasks from the tap to the picture', unit: 'count' },
     { id: 'player.longest', label: 'longest task from the tap to the picture', unit: 'ms' },
+    { id: 'player.rejoined', label: 'player opened while a session plays → title shown', unit: 'ms' },
   ],
   async run(visit) {
     const fixture = visit.env.player;
@@ -65,6 +67,7 @@ export const playerOpen: Scenario = {
       const s = await load.state();
       const all = tasksDuring(s.longTasks, tapAt, shownAt);
       const reading = tasksDuring(s.longTasks, openedAt, shownAt);
+      const rejoined = await reopenWhilePlaying(page, fixture.cardTitle, fixture.trackTitle);
       return {
         values: {
           'player.opened': openedAt - tapAt,
@@ -72,6 +75,7 @@ export const playerOpen: Scenario = {
           'player.readTasks': reading.length,
           'player.tasks': all.length,
           'player.longest': longest(all),
+          'player.rejoined': rejoined,
         },
         details: { longTasks: all, reading },
       };
@@ -80,3 +84,27 @@ export const playerOpen: Scenario = {
     }
   },
 };
+
+/** Plays, leaves the player, and opens it again from its card: the tap until the playing track's title shows. */
+async function reopenWhilePlaying(page: Page, cardTitle: string, trackTitle: string): Promise<number> {
+  const top = page.locator('[data-screen-top="true"]');
+  await top.getByRole('button', { name: 'Play', exact: true }).click();
+  await top.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: TIMEOUT_MS });
+  await top.getByRole('button', { name: 'Back', exact: true }).click();
+  const card = page.getByRole('button', { name: cardTitle, exact: true });
+  await card.waitFor({ timeout: TIMEOUT_MS });
+  await page.evaluate(() => {
+    addEventListener('pointerdown', (e) => Object.assign(window, { __benchTapAt: e.timeStamp }), { capture: true, once: true });
+  });
+  await card.click();
+  const opened = await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('[data-screen-top="true"] h2')].some((h) => h.textContent === title)
+        ? performance.now()
+        : undefined,
+    trackTitle,
+    { timeout: TIMEOUT_MS, polling: 'raf' },
+  );
+  const tapAt = (await page.evaluate('window.__benchTapAt')) as number;
+  return ((await opened.jsonValue()) as number) - tapAt;
+}
