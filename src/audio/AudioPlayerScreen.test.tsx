@@ -5,6 +5,7 @@ import { AUDIO_SERVICE, SYSTEM_SOUND } from '../core/appContext.tsx';
 import { provide } from '../core/services.tsx';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
+import { webPreferences } from '../platform/preferences.ts';
 import { FakeSystemSoundSetter } from '../platform/systemSound.fake.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
@@ -38,7 +39,7 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 async function showPlayer({ holdStart = false, playlist = activity.playlist } = {}) {
   const service = new FakeAudioService();
   if (holdStart) vi.spyOn(service, 'start').mockResolvedValue(true);
-  const session = new ListeningSession(service);
+  const session = new ListeningSession(service, webPreferences());
   const ready = Promise.resolve(session);
   // The body waits for the session's promise: only an awaited act lets it go on.
   const view = await act(async () =>

@@ -4,6 +4,7 @@ import type { StackChange } from '../../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../../core/navigation/screenStackObserver.ts';
 import type { Notice } from '../../core/notices/notices.tsx';
 import { NO_PLAYBACK_STATE } from '../../platform/audio/service.ts';
+import { webPreferences } from '../../platform/preferences.ts';
 import { ListeningSession } from '../session/ListeningSession.ts';
 import { FakeAudioService } from './audioService.fake.ts';
 import { PlayerCommands } from './PlayerCommands.ts';
@@ -34,7 +35,10 @@ const POPPED_OVER_PLAYER: StackChange = {
 /** Lets every pending promise of the fake and the loader run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function visit(playlist = PLAYLIST, { session = new ListeningSession(new FakeAudioService()), route = '/player' } = {}) {
+function visit(
+  playlist = PLAYLIST,
+  { session = new ListeningSession(new FakeAudioService(), webPreferences()), route = '/player' } = {},
+) {
   const service = session.service as FakeAudioService;
   const observer = new ScreenStackObserver();
   const coordinator = PlayerCoordinator.create({ playlist, route, session, observer, screenKey: 'player#1' });

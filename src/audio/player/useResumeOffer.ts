@@ -5,7 +5,7 @@ import { useNotices } from '../../core/notices/notices.tsx';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
 import { webPreferences } from '../../platform/preferences.ts';
 import { formatPlayerTime } from '../formatPlayerTime.ts';
-import { isResumable, PlaybackMemory, readRemembered } from './PlaybackMemory.ts';
+import { isResumable, readRemembered } from './PlaybackMemory.ts';
 import type { PlayerCommands } from './PlayerCommands.ts';
 import type { PlayerCoordinator } from './PlayerCoordinator.ts';
 
@@ -20,11 +20,6 @@ export function useResumeOffer(
 ): void {
   const { show } = useNotices();
   const [prefs] = useState(() => webPreferences());
-
-  useEffect(() => {
-    const memory = new PlaybackMemory(service, prefs, route);
-    return () => memory.dispose();
-  }, [service, prefs, route]);
 
   useEffect(() => {
     if (!coordinator || !commands) return;

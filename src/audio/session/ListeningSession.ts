@@ -1,7 +1,10 @@
 // The app's one listening session: which player started the task that plays,
-// and the sleep timer. Both outlive the player's screen; they end with the task.
+// where it stands (kept for the next visit's offer) and the sleep timer. All
+// outlive the player's screen; they end with the task.
 import { type ReadonlyStore, Store } from '../../core/store.ts';
 import { type BackgroundAudioService, FADE_OUT_ACTION, RESTORE_VOLUME_ACTION } from '../../platform/audio/service.ts';
+import type { PreferenceStore } from '../../platform/preferences.ts';
+import { PlaybackMemory } from '../player/PlaybackMemory.ts';
 import { SleepTimer, type SleepTimerPlayback } from '../player/SleepTimer.ts';
 
 /** The player whose playlist the running task plays. */
@@ -29,14 +32,20 @@ export class ListeningSession {
   readonly sleepTimer: SleepTimer;
   readonly #owner = new Store<SessionOwner | null>(null, sameOwner);
   #runs = false;
+  #memory: PlaybackMemory | null = null;
 
-  constructor(readonly service: BackgroundAudioService) {
+  constructor(
+    readonly service: BackgroundAudioService,
+    private readonly prefs: PreferenceStore,
+  ) {
     this.sleepTimer = new SleepTimer(sleepPlayback(service));
     // Lives as long as the page, like the service.
     service.running.subscribe((runs) => {
       this.#runs = runs;
       if (runs) return;
       this.#owner.set(null);
+      this.#memory?.dispose();
+      this.#memory = null;
       if (this.sleepTimer.state.running) this.sleepTimer.cancel();
     });
   }
@@ -53,6 +62,10 @@ export class ListeningSession {
 
   /** The player of `route` started the running task. */
   claim(route: string): void {
-    if (this.#runs) this.#owner.set({ route });
+    if (!this.#runs) return;
+    this.#owner.set({ route });
+    this.#memory?.dispose();
+    // Kept wherever the listener is, not only while the player shows.
+    this.#memory = new PlaybackMemory(this.service, this.prefs, route);
   }
 }

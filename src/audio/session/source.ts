@@ -19,11 +19,13 @@ export function listeningSessionSource(audio: AudioServiceSource): ListeningSess
   const listeners = new Set<() => void>();
   return {
     session: () =>
-      (loading ??= Promise.all([import('./ListeningSession.ts'), audio.service()]).then(([m, service]) => {
-        made = new m.ListeningSession(service);
-        for (const listener of [...listeners]) listener();
-        return made;
-      })),
+      (loading ??= Promise.all([import('./ListeningSession.ts'), import('../../platform/preferences.ts'), audio.service()]).then(
+        ([m, preferences, service]) => {
+          made = new m.ListeningSession(service, preferences.webPreferences());
+          for (const listener of [...listeners]) listener();
+          return made;
+        },
+      )),
     current: () => made,
     subscribe(listener) {
       listeners.add(listener);
