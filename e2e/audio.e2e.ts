@@ -161,7 +161,8 @@ describe('background audio on the web', () => {
     await call(page, 'seekTo', last - 800);
     const [ended] = await until(page, 'the task stopped', (s) => s.running.at(-1) === false);
     assert.deepEqual(ended.running, [true, false]);
-    assert.equal(ended.state?.processingState, 'stopped');
+    // Nothing of the ended session is left to show or save.
+    assert.deepEqual([ended.state?.processingState, ended.queue, ended.current], ['none', [], null]);
   });
 
   it('takes a missing track out of the queue, tells the screens and pauses', async () => {
