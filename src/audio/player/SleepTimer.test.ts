@@ -55,6 +55,19 @@ describe('SleepTimer', () => {
     expect(timer.state.running).toBe(false);
   });
 
+  it('counts against the clock: ticks a hidden page held back neither slow it nor skip its pause', () => {
+    timer.pick(10_000);
+    timer.start();
+    // The clock runs on while no tick comes.
+    vi.setSystemTime(Date.now() + 6000);
+    vi.advanceTimersByTime(1000);
+    expect(timer.state).toEqual({ remainingMs: 3000, running: true });
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect(pauses).toBe(1);
+    expect(timer.state.running).toBe(false);
+  });
+
   it('keeps what remains when cancelled, and "Ok" goes on from there', () => {
     timer.pick(3000);
     timer.start();
@@ -67,7 +80,7 @@ describe('SleepTimer', () => {
     expect(pauses).toBe(1);
   });
 
-  it('drops its tick without pausing when the screen goes', () => {
+  it('drops its tick without pausing when disposed', () => {
     timer.pick(0);
     timer.start();
     timer.dispose();

@@ -1,5 +1,6 @@
-// The countdown that pauses playback. It lives with the screen: leaving the
-// screen drops it without pausing.
+// The countdown that pauses playback. It belongs to the listening session, so
+// it goes on while other screens show; it counts against the clock, so a
+// hidden page's throttled ticks neither slow it nor skip its pause.
 import { Store } from '../../core/store.ts';
 
 export const SLEEP_TICK_MS = 1000;
@@ -25,8 +26,13 @@ export class SleepTimer {
   #tick: ReturnType<typeof setInterval> | undefined;
   #fadeAt: ReturnType<typeof setTimeout> | undefined;
   #faded = false;
+  /** When the pause is due: one tick after remaining reaches zero. */
+  #pauseAt = 0;
 
-  constructor(private readonly playback: SleepTimerPlayback) {}
+  constructor(
+    private readonly playback: SleepTimerPlayback,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   get state(): SleepTimerState {
     return this.#store.state;
@@ -49,6 +55,7 @@ export class SleepTimer {
     this.#store.set({ ...this.state, running: true });
     // The pause comes on the tick after remaining reached zero.
     const untilPause = this.state.remainingMs + SLEEP_TICK_MS;
+    this.#pauseAt = this.now() + untilPause;
     const fadeMs = Math.min(SLEEP_FADE_MS, untilPause);
     this.#fadeAt = setTimeout(() => {
       this.#faded = true;
@@ -70,9 +77,10 @@ export class SleepTimer {
   }
 
   #onTick(): void {
-    const { remainingMs } = this.state;
-    if (remainingMs > 0) {
-      this.#store.set({ ...this.state, remainingMs: Math.max(0, remainingMs - SLEEP_TICK_MS) });
+    const now = this.now();
+    if (this.state.remainingMs > 0 && now < this.#pauseAt) {
+      const left = Math.ceil((this.#pauseAt - SLEEP_TICK_MS - now) / SLEEP_TICK_MS) * SLEEP_TICK_MS;
+      this.#store.set({ ...this.state, remainingMs: Math.max(0, left) });
       return;
     }
     this.#stopTick();
