@@ -2,7 +2,7 @@
 // the background audio service's streams and sends the player's commands.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, use, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
@@ -75,13 +75,11 @@ function PlayerBody({
   const playlist = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   const panel = usePanel();
   const streams = useMemo(() => playerStreams(service), [service]);
-  const [commands, setCommands] = useState<PlayerCommands | null>(null);
-  useEffect(() => {
-    if (!coordinator) return;
-    const made = new PlayerCommands(service, coordinator.loader, show);
-    setCommands(made);
-    return () => made.dispose();
-  }, [service, coordinator, show]);
+  const commands = useMemo(
+    () => (coordinator ? new PlayerCommands(service, coordinator.loader, show) : null),
+    [service, coordinator, show],
+  );
+  useEffect(() => () => commands?.dispose(), [commands]);
   useResumeOffer(activity.route, service, coordinator, commands);
 
   // The connection is held while the screen shows.
