@@ -174,6 +174,15 @@ describe('PlaybackTask', () => {
       expect(engine.position).toBe(to);
     });
 
+    it("passes on the element's positions until it stops", async () => {
+      const { engine, host, task } = await started();
+      engine.positions.next(1234);
+      engine.positions.next(1500);
+      await task.stop();
+      engine.positions.next(1700);
+      expect(host.positions.slice(-2)).toEqual([1234, 1500]);
+    });
+
     it.each<[RepeatMode, string]>([
       ['none', 'off'],
       ['one', 'one'],

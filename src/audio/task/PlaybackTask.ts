@@ -95,6 +95,8 @@ export class PlaybackTask implements TaskCalls {
         if (i === null || !item || duration === null) return;
         this.replaceAt(i, { ...item, duration });
       }),
+      // The element's own position: the screens show it as it is, never run on by a clock.
+      engine.positionChanges.subscribe((position) => this.host.setPosition(position)),
     ];
     void this.host.setQueue(this.queue);
     const sources = this.queue.map((item): AudioSource => (isAsset(item) ? plainSource(item.id) : cachingSource(item.id)));

@@ -29,10 +29,13 @@ export class FakeAudioEngine implements AudioEngine {
   readonly indexes = new BehaviorSubject<number | null>(null);
   readonly states = new BehaviorSubject<EngineProcessingState>('idle');
   readonly durations = new BehaviorSubject<number | null>(null);
+  /** What the element would report of its position; a test moves it. */
+  readonly positions = new BehaviorSubject<number>(0);
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexes.asObservable();
   readonly processingStateChanges = this.states.asObservable();
   readonly durationChanges = this.durations.asObservable();
+  readonly positionChanges = this.positions.asObservable();
 
   get currentIndex(): number | null {
     return this.indexes.value;
@@ -79,6 +82,7 @@ export class FakeAudioEngine implements AudioEngine {
         throw new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true);
     }
     this.position = positionMs;
+    this.positions.next(positionMs);
     this.changed();
   }
   async setSpeed(speed: number): Promise<void> {

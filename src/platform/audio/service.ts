@@ -112,7 +112,7 @@ export interface BackgroundAudioService {
   readonly currentItem: Observable<MediaItem | null>;
   /** What the task sends the screens; not replayed. */
   readonly customEvents: Observable<unknown>;
-  /** Extrapolated while ready and playing; emitted only on change. */
+  /** Milliseconds: the engine's element as the task last read it (never run on by a clock); only changes. */
   readonly position: Observable<number>;
 
   connect(): Promise<void>;

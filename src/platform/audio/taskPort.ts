@@ -36,6 +36,8 @@ export interface TaskCalls {
 /** What a task asks of the service. */
 export interface TaskHost {
   setPlaybackState(state: PlaybackState): void;
+  /** The element's position in milliseconds, as the engine last read it. */
+  setPosition(positionMs: number): void;
   setQueue(queue: readonly MediaItem[]): Promise<void>;
   setCurrentItem(item: MediaItem | null): void;
   sendCustomEvent(event: unknown): void;
@@ -61,6 +63,7 @@ export type FromTask =
   | { readonly type: 'reply'; readonly id: number; readonly value: unknown }
   | { readonly type: 'failure'; readonly id: number; readonly message: string }
   | { readonly type: 'state'; readonly state: PlaybackState }
+  | { readonly type: 'position'; readonly position: number }
   | { readonly type: 'queue'; readonly queue: readonly SerializedMediaItem[] }
   | { readonly type: 'item'; readonly item: SerializedMediaItem | null }
   | { readonly type: 'event'; readonly value: unknown }
@@ -89,6 +92,7 @@ export function serveTask(port: MessagePort, createTask: (host: TaskHost) => Tas
   let closed = false;
   const host: TaskHost = {
     setPlaybackState: (state) => post({ type: 'state', state }),
+    setPosition: (position) => post({ type: 'position', position }),
     setQueue: async (items) => {
       queue = [...items];
       post({ type: 'queue', queue: items.map(serializeMediaItem) });
