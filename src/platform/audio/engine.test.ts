@@ -72,6 +72,28 @@ describe('HtmlAudioEngine', () => {
     expect(durations.filter((d) => d !== null)).toEqual([7346]);
   });
 
+  it('reports a source that fails after its metadata loaded, and leaves a failed load to its promise', async () => {
+    const { errors } = watch();
+    const { loaded: failing } = await loading();
+    media.error = { code: 4 };
+    fire('error');
+    await expect(failing).rejects.toThrow('the file is missing or of an unsupported kind');
+    expect(errors()).toEqual([]);
+
+    media.error = null;
+    const { loaded } = await loading();
+    media.duration = 8;
+    fire('loadedmetadata');
+    await loaded;
+    // Still loading (no data yet) when the data turns out broken.
+    expect(engine.processingState).toBe('loading');
+    media.error = { code: 3 };
+    fire('error');
+    expect(errors()).toHaveLength(1);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+  });
+
   it("reports the element's own position on its events and, while it sounds on a shown page, every period", async () => {
     vi.useFakeTimers();
     const { positions } = watch();

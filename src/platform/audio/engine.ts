@@ -99,6 +99,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private released = false;
   /** Counts loads, so that events of a source left behind are dropped. */
   private generation = 0;
+  /** The load whose promise has not settled yet: its source's failure is that promise's. */
+  private pendingLoad: number | null = null;
   private objectUrl: string | null = null;
   private lastTime = 0;
   private readonly events = new Subject<PlaybackEvent>();
@@ -277,6 +279,23 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Points the element at the source at `index` and waits for its metadata. */
   private async open(index: number): Promise<void> {
     const generation = ++this.generation;
+    this.pendingLoad = generation;
+    try {
+      await this.openSource(generation, index);
+    } catch (e) {
+      if (generation === this.generation) {
+        // Nothing plays now: the screens must not show a playing track meanwhile.
+        this.wantsToPlay = false;
+        this.unload();
+        this.setState('idle');
+      }
+      throw e;
+    } finally {
+      if (this.pendingLoad === generation) this.pendingLoad = null;
+    }
+  }
+
+  private async openSource(generation: number, index: number): Promise<void> {
     const source = this.sources[index] as AudioSource;
     this.unload();
     this.setIndex(index);
@@ -306,12 +325,6 @@ export class HtmlAudioEngine implements AudioEngine {
       };
       el.addEventListener('loadedmetadata', ok);
       el.addEventListener('error', fail);
-    }).catch((e: unknown) => {
-      if (generation === this.generation) {
-        this.unload();
-        this.setState('idle');
-      }
-      throw e;
     });
     if (generation !== this.generation) throw new AudioEngineError('The load was replaced by a newer one', false);
     if (address.store) address.store();
@@ -407,8 +420,8 @@ export class HtmlAudioEngine implements AudioEngine {
       },
       error: () => {
         this.stopSampling();
-        // A load's own failure is its promise's; this is a source failing while it plays.
-        if (this.states.value === 'loading' || !el.hasAttribute('src')) return;
+        // A failure while a load waits is that load's to report; this is a source failing after it loaded.
+        if (this.pendingLoad !== null || !el.hasAttribute('src')) return;
         const source = this.index === null ? undefined : this.sources[this.index];
         this.wantsToPlay = false;
         this.setState('idle');
