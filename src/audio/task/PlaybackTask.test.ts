@@ -209,6 +209,13 @@ describe('PlaybackTask', () => {
       expect(engine.position).toBe(to);
     });
 
+    it('seeks the way it is asked to', async () => {
+      const { engine, task } = await started();
+      await task.seekTo(5000);
+      await task.seekTo(7000, { fast: true });
+      expect(engine.calls.slice(-2)).toEqual(['seek 5000', 'seek 7000 fast']);
+    });
+
     it("passes on the element's positions until it stops", async () => {
       const { engine, host, task } = await started();
       engine.positions.next(1234);

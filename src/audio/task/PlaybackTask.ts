@@ -21,6 +21,7 @@ import {
   type MediaItem,
   RESTORE_VOLUME_ACTION,
   type RepeatMode,
+  type SeekOptions,
   type StartParameters,
 } from '../../platform/audio/service.ts';
 import type { TaskCalls, TaskHost, TaskSettings } from '../../platform/audio/taskPort.ts';
@@ -130,7 +131,7 @@ export class PlaybackTask implements TaskCalls {
   }
 
   pause = (): Promise<void> => this.engine.pause();
-  seekTo = (positionMs: number): Promise<void> => this.engine.seek(positionMs);
+  seekTo = (positionMs: number, options?: SeekOptions): Promise<void> => this.engine.seek(positionMs, undefined, options);
   setSpeed = (speed: number): Promise<void> => this.engine.setSpeed(speed);
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from '../../platform/audio/engine.ts';
+import type { SeekOptions } from '../../platform/audio/service.ts';
 
 export class FakeAudioEngine implements AudioEngine {
   playing = false;
@@ -75,8 +76,8 @@ export class FakeAudioEngine implements AudioEngine {
   async release(): Promise<void> {
     this.released = true;
   }
-  async seek(positionMs: number, index?: number): Promise<void> {
-    this.calls.push(`seek ${positionMs}${index === undefined ? '' : ` @${index}`}`);
+  async seek(positionMs: number, index?: number, options?: SeekOptions): Promise<void> {
+    this.calls.push(`seek ${positionMs}${index === undefined ? '' : ` @${index}`}${options?.fast ? ' fast' : ''}`);
     if (index !== undefined) {
       // Like the real one, the engine is at the new source before it knows whether it loads.
       this.indexes.next(index);

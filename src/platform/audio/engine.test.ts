@@ -135,4 +135,19 @@ describe('HtmlAudioEngine', () => {
     expect(positions).toHaveLength(before);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['fast, where the element can', true, true, [3]],
+    ['exactly, when not asked to be fast', false, true, []],
+    ['exactly, where the element has no fast seek', true, false, []],
+  ])('seeks %s', async (_, fast, hasFastSeek, fastSeeks) => {
+    const { loaded } = await loading();
+    fire('loadedmetadata');
+    await loaded;
+    const fastSeek = vi.fn();
+    Object.defineProperty(el, 'fastSeek', { configurable: true, value: hasFastSeek ? fastSeek : undefined });
+    await engine.seek(3000, undefined, { fast });
+    expect(fastSeek.mock.calls.map(([s]) => s)).toEqual(fastSeeks);
+    expect(el.currentTime).toBe(fastSeeks.length > 0 ? 0 : 3);
+  });
 });

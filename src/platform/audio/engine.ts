@@ -3,6 +3,7 @@
 // Android behind it) gives audio focus to and keeps playing in the background.
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { knownDuration, positionPeriod } from './position.ts';
+import type { SeekOptions } from './service.ts';
 import { AUDIO_CACHE, packedFileUrl } from './sources.ts';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -62,7 +63,7 @@ export interface AudioEngine {
   /** Frees the element; the engine takes no more commands. */
   release(): Promise<void>;
   /** Fails when the source at `index` cannot load. */
-  seek(positionMs: number, index?: number): Promise<void>;
+  seek(positionMs: number, index?: number, options?: SeekOptions): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Lowers the volume smoothly to silence over `durationMs`; resolves when silent or when restored first. */
@@ -217,7 +218,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.positions.complete();
   }
 
-  async seek(positionMs: number, index?: number): Promise<void> {
+  async seek(positionMs: number, index?: number, { fast = false }: SeekOptions = {}): Promise<void> {
     this.assertUsable();
     if (!Number.isFinite(positionMs)) throw new AudioEngineError(`Cannot seek to ${positionMs}`, false);
     if (index !== undefined && index !== this.index) {
@@ -226,8 +227,11 @@ export class HtmlAudioEngine implements AudioEngine {
       await this.open(index);
       if (this.wantsToPlay) void this.element.play().catch(() => {});
     }
-    this.element.currentTime = Math.max(0, positionMs) / 1000;
-    this.lastTime = this.element.currentTime;
+    const el = this.element;
+    const seconds = Math.max(0, positionMs) / 1000;
+    if (fast && typeof el.fastSeek === 'function') el.fastSeek(seconds);
+    else el.currentTime = seconds;
+    this.lastTime = el.currentTime;
     this.reportPosition();
     this.changed();
   }

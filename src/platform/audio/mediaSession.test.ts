@@ -59,6 +59,8 @@ function bind(readLocalFile: (path: string) => Promise<Blob> = () => Promise.rej
     stop: record('stop'),
     skipToNext: record('skipToNext'),
     seekTo: record('seekTo'),
+    fastForward: record('fastForward'),
+    rewind: record('rewind'),
   };
   const states = new BehaviorSubject<PlaybackState>(NO_PLAYBACK_STATE);
   const items = new BehaviorSubject<MediaItem | null>(null);
@@ -76,7 +78,10 @@ function bind(readLocalFile: (path: string) => Promise<Blob> = () => Promise.rej
 
 describe('Media Session controls', () => {
   it.each<[MediaSessionAction, Partial<MediaSessionActionDetails>, unknown[]]>([
-    ['seekto', { seekTime: 3.2506 }, ['seekTo', 3251]],
+    ['seekforward', {}, ['fastForward']],
+    ['seekbackward', { seekOffset: 5 }, ['rewind']],
+    ['seekto', { seekTime: 3.2506 }, ['seekTo', 3251, undefined]],
+    ['seekto', { seekTime: 3.2506, fastSeek: true }, ['seekTo', 3251, { fast: true }]],
     ['nexttrack', {}, ['skipToNext']],
   ])('%s %o calls %o', (action, details, call) => {
     const { press, calls } = bind();

@@ -6,7 +6,7 @@ import type { BackgroundAudioService, MediaItem, PlaybackState } from './service
 
 export type MediaSessionControls = Pick<
   BackgroundAudioService,
-  'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seekTo'
+  'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seekTo' | 'fastForward' | 'rewind'
 >;
 
 const ACTIONS: readonly MediaSessionAction[] = [
@@ -43,11 +43,13 @@ export function bindMediaSession(
     stop: () => void controls.stop(),
     nexttrack: () => void controls.skipToNext(),
     seekto: (details) => {
-      if (details.seekTime !== undefined) void controls.seekTo(Math.round(details.seekTime * 1000));
+      if (details.seekTime === undefined) return;
+      const at = Math.round(details.seekTime * 1000);
+      void controls.seekTo(at, details.fastSeek ? { fast: true } : undefined);
     },
-    // Offered, as the notification offers them, and left without effect.
-    seekforward: () => {},
-    seekbackward: () => {},
+    // The task's own intervals: a system's seekOffset would step differently from the player's buttons.
+    seekforward: () => void controls.fastForward(),
+    seekbackward: () => void controls.rewind(),
   };
   for (const action of ACTIONS) setHandler(session, action, handlers[action] ?? null);
   let shown: MediaItem | null = null;

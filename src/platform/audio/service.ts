@@ -78,6 +78,11 @@ export const NO_PLAYBACK_STATE: PlaybackState = Object.freeze({
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
+export interface SeekOptions {
+  /** Lands near the point, where the browser gets there faster (a scrub on the lock screen). */
+  readonly fast?: boolean;
+}
+
 /** Kept by the service; those the web has no use for (channel, icon) are accepted and ignored. */
 export interface NotificationSettings {
   readonly channelName: string;
@@ -124,7 +129,11 @@ export interface BackgroundAudioService {
   pause(): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
-  seekTo(positionMs: number): Promise<void>;
+  seekTo(positionMs: number, options?: SeekOptions): Promise<void>;
+  /** By the start settings' fast-forward interval, no further than the track's end. */
+  fastForward(): Promise<void>;
+  /** By the start settings' rewind interval, no further back than the start. */
+  rewind(): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   customAction(name: string, argument?: unknown): Promise<unknown>;

@@ -7,6 +7,7 @@ import {
   type MediaItem,
   type PlaybackState,
   type RepeatMode,
+  type SeekOptions,
   type SerializedMediaItem,
   type StartParameters,
   serializeMediaItem,
@@ -23,7 +24,7 @@ export interface TaskCalls {
   start(parameters: StartParameters, settings: TaskSettings): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
-  seekTo(positionMs: number): Promise<void>;
+  seekTo(positionMs: number, options?: SeekOptions): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   skipToQueueItem(id: string): Promise<void>;

@@ -87,10 +87,13 @@ describe('web background audio service', () => {
     const late: unknown[] = [];
     s.customEvents.subscribe((e) => late.push(e));
     await s.seekTo(1500);
+    await s.seekTo(200, { fast: true });
+    await s.fastForward();
+    await s.rewind();
     await s.setRepeatMode('one');
     expect(await s.customAction('seekToTrack', 2)).toBe('done seekToTrack');
     await expect(s.customAction('broken')).rejects.toThrow('no such track');
-    expect(calls).toEqual(['seekTo 1500', 'setRepeatMode "one"']);
+    expect(calls).toEqual(['seekTo 1500', 'seekTo 200 {"fast":true}', 'fastForward', 'rewind', 'setRepeatMode "one"']);
     expect(late).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import {
   type NotificationSettings,
   type PlaybackState,
   type RepeatMode,
+  type SeekOptions,
   type StartParameters,
 } from './service.ts';
 import { type FromTask, itemFrom, type TaskCallName, type TaskMain, type ToTask } from './taskPort.ts';
@@ -103,7 +104,10 @@ export class WebAudioService implements BackgroundAudioService {
   pause = (): Promise<void> => this.call('pause').then(() => {});
   skipToNext = (): Promise<void> => this.call('skipToNext').then(() => {});
   skipToPrevious = (): Promise<void> => this.call('skipToPrevious').then(() => {});
-  seekTo = (positionMs: number): Promise<void> => this.call('seekTo', [positionMs]).then(() => {});
+  seekTo = (positionMs: number, options?: SeekOptions): Promise<void> =>
+    this.call('seekTo', options ? [positionMs, options] : [positionMs]).then(() => {});
+  fastForward = (): Promise<void> => this.call('fastForward').then(() => {});
+  rewind = (): Promise<void> => this.call('rewind').then(() => {});
   setRepeatMode = (mode: RepeatMode): Promise<void> => this.call('setRepeatMode', [mode]).then(() => {});
   setSpeed = (speed: number): Promise<void> => this.call('setSpeed', [speed]).then(() => {});
 
