@@ -233,6 +233,24 @@ describe('background audio on the web', () => {
     await press('pause');
     await until(page, 'paused from the session', (_, e) => e?.paused === true);
     assert.equal((await metadata())?.state, 'paused');
+
+    // Seek forward and back go by the task's 10 s, no further than the track's ends; Two is about 13.5 s long.
+    await press('seekto', { seekTime: 1 });
+    await until(page, 'at 1 s', (s, e) => e?.currentTime === 1 && s.position === 1000);
+    const duration = (await seen(page)).current?.duration ?? 0;
+    assert.ok(duration > 12000 && duration < 15000, `Two lasts ${duration} ms`);
+    for (const [action, at] of [
+      ['seekforward', 11000],
+      ['seekbackward', 1000],
+      ['seekbackward', 0],
+      ['seekforward', 10000],
+      ['seekforward', duration],
+    ] as const) {
+      await press(action);
+      // Within a millisecond: the element keeps its own end, which the track's length rounds.
+      const near = (ms: number) => Math.abs(ms - at) <= 1;
+      await until(page, `${action} to ${at} ms`, (s, e) => near((e?.currentTime ?? -1) * 1000) && near(s.position));
+    }
     await press('stop');
     await until(page, 'stopped from the session', (s) => s.running.at(-1) === false);
     assert.equal(await metadata(), null, 'the session is cleared with the task');

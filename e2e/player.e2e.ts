@@ -75,6 +75,38 @@ describe('player screen', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("shows the element's own position while it plays: never ahead of the sound, and close behind it", async () => {
+    const { page, errors } = await openPlayer();
+    await button(page, 'Play').click();
+    const gaps: number[] = [];
+    let last = 0;
+    for (let i = 0; i < 10; i++) {
+      // Each sample a little further into the sound than the last.
+      await page.waitForFunction(
+        (after) => {
+          const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+          return audio !== null && !audio.paused && audio.currentTime * 1000 > after + 150;
+        },
+        last,
+        { polling: 'raf' },
+      );
+      const { shown, sound } = await page.evaluate(() => {
+        const slider = document.querySelector('[data-screen-top="true"] input[type="range"]');
+        const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+        return { shown: Number(slider?.getAttribute('aria-valuenow')), sound: (audio?.currentTime ?? 0) * 1000 };
+      });
+      gaps.push(Math.round(shown - sound));
+      last = sound;
+    }
+    // What shows is an earlier reading of the element, so it is never ahead of it beyond a reading's jitter
+    // (a position run on by the clock from the "playing" report led by 70–85 ms here, muted and headless).
+    assert.ok(
+      gaps.every((gap) => gap <= 20 && gap >= -300),
+      `the shown position minus the sound's, in ms: ${gaps.join(', ')}`,
+    );
+    assert.deepEqual(errors, []);
+  });
+
   it('shows the chosen speed as a decimal, and a sleep timer of zero fades out and pauses', async () => {
     const { page, errors } = await openPlayer();
     const speed = top(page).getByRole('button', { name: 'Change playback speed' });

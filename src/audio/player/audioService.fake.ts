@@ -97,6 +97,12 @@ export class FakeAudioService implements BackgroundAudioService {
     this.#record('seekTo');
     this.seeks.push(positionMs);
   }
+  async fastForward() {
+    this.#record('fastForward');
+  }
+  async rewind() {
+    this.#record('rewind');
+  }
   async setRepeatMode(mode: RepeatMode) {
     this.#record('setRepeatMode');
     this.repeatModes.push(mode);

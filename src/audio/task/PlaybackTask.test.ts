@@ -147,12 +147,47 @@ describe('PlaybackTask', () => {
       expect(ids(host.queue)).toEqual(['Track 2', 'Track 3']);
     });
 
-    it('takes out a track that "seekToTrack" cannot load', async () => {
-      const { engine, host, task } = await started(3, { failing: [1] });
-      await task.customAction('seekToTrack', 1);
-      expect(ids(host.queue)).toEqual(['Track 0', 'Track 2']);
-      expect(host.customEvents).toEqual([TRACK_ERROR_EVENT]);
-      expect(engine.calls.slice(-2)).toEqual(['seek 0 @1', 'load 1']);
+    describe('a track that cannot load is taken out however playback got there', () => {
+      type Route = (task: PlaybackTask, engine: FakeAudioEngine) => Promise<unknown>;
+      it.each<[string, Route, string]>([
+        ['skip to next', (task) => task.skipToQueueItem(track(1).id), 'seek 0 @1'],
+        [
+          'skip to previous',
+          async (task) => {
+            await task.skipToQueueItem(track(2).id);
+            await task.skipToQueueItem(track(1).id);
+          },
+          'seek 0 @1',
+        ],
+        ['"seekToTrack" from the track list', (task) => task.customAction('seekToTrack', 1), 'seek 0 @1'],
+        ['the end of the track before it', async (_, engine) => engine.advance(), 'seek 0 @2'],
+      ])('%s', async (_, route, lastSeek) => {
+        const { engine, host, task } = await started(3, { failing: [1] });
+        await task.play();
+        await route(task, engine);
+        await settle();
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 2']);
+        expect(host.customEvents).toEqual([TRACK_ERROR_EVENT]);
+        // The rest reloads in its place, paused, and says so.
+        expect(engine.calls.at(-1)).toBe('load 1');
+        expect(host.currentItem?.title).toBe('Track 2');
+        expect(engine.playing).toBe(false);
+        expect(host.state).toMatchObject({ playing: false, processingState: 'ready' });
+        if (lastSeek !== 'seek 0 @2') expect(engine.calls.at(-2)).toBe(lastSeek);
+      });
+
+      it('once, when the engine reports the failed skip as well', async () => {
+        const { engine, host, task } = await started(4, { failing: [1] });
+        engine.reportsSeekFailures = true;
+        await task.skipToQueueItem(track(1).id);
+        await settle();
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 2', 'Track 3']);
+        expect(host.customEvents).toEqual([TRACK_ERROR_EVENT]);
+        // The gate is open again for the next failure.
+        engine.failWhilePlaying();
+        await settle();
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 3']);
+      });
     });
 
     it('refuses a "seekToTrack" outside the queue', async () => {
@@ -172,6 +207,22 @@ describe('PlaybackTask', () => {
       engine.position = from;
       await task[call]();
       expect(engine.position).toBe(to);
+    });
+
+    it('seeks the way it is asked to', async () => {
+      const { engine, task } = await started();
+      await task.seekTo(5000);
+      await task.seekTo(7000, { fast: true });
+      expect(engine.calls.slice(-2)).toEqual(['seek 5000', 'seek 7000 fast']);
+    });
+
+    it("passes on the element's positions until it stops", async () => {
+      const { engine, host, task } = await started();
+      engine.positions.next(1234);
+      engine.positions.next(1500);
+      await task.stop();
+      engine.positions.next(1700);
+      expect(host.positions.slice(-2)).toEqual([1234, 1500]);
     });
 
     it.each<[RepeatMode, string]>([

@@ -21,6 +21,7 @@ import {
   type MediaItem,
   RESTORE_VOLUME_ACTION,
   type RepeatMode,
+  type SeekOptions,
   type StartParameters,
 } from '../../platform/audio/service.ts';
 import type { TaskCalls, TaskHost, TaskSettings } from '../../platform/audio/taskPort.ts';
@@ -80,12 +81,7 @@ export class PlaybackTask implements TaskCalls {
       }),
       engine.playbackEvents.subscribe((event) => {
         this.publishState();
-        if (event.kind !== 'error') return;
-        if (!this.errorGateOpen) return;
-        this.errorGateOpen = false;
-        void this.handleTrackError(event.error).finally(() => {
-          this.errorGateOpen = true;
-        });
+        if (event.kind === 'error') void this.trackFailed(event.error);
       }),
       engine.processingStateChanges.subscribe((state) => {
         if (state === 'completed') void this.stop();
@@ -97,6 +93,8 @@ export class PlaybackTask implements TaskCalls {
         if (i === null || !item || duration === null) return;
         this.replaceAt(i, { ...item, duration });
       }),
+      // The element's own position: the screens show it as it is, never run on by a clock.
+      engine.positionChanges.subscribe((position) => this.host.setPosition(position)),
     ];
     void this.host.setQueue(this.queue);
     const sources = this.queue.map((item): AudioSource => (isAsset(item) ? plainSource(item.id) : cachingSource(item.id)));
@@ -136,7 +134,7 @@ export class PlaybackTask implements TaskCalls {
   }
 
   pause = (): Promise<void> => this.engine.pause();
-  seekTo = (positionMs: number): Promise<void> => this.engine.seek(positionMs);
+  seekTo = (positionMs: number, options?: SeekOptions): Promise<void> => this.engine.seek(positionMs, undefined, options);
   setSpeed = (speed: number): Promise<void> => this.engine.setSpeed(speed);
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
@@ -148,7 +146,10 @@ export class PlaybackTask implements TaskCalls {
     const i = this.queue.findIndex((item) => item.id === id);
     if (i < 0) return;
     this.skipState = (this.engine.currentIndex ?? 0) < i ? 'skippingToNext' : 'skippingToPrevious';
-    await this.engine.seek(0, i).catch((e: unknown) => this.log(`Skip to track ${i} failed: ${message(e)}`));
+    await this.engine.seek(0, i).catch((e: unknown) => {
+      this.log(`Skip to track ${i} failed: ${message(e)}`);
+      return this.trackFailed(e);
+    });
   }
 
   fastForward = (): Promise<void> => this.seekRelative(this.settings.fastForwardIntervalMs);
@@ -167,19 +168,42 @@ export class PlaybackTask implements TaskCalls {
     const i = this.engine.currentIndex;
     const failed = i === null ? undefined : this.queue[i];
     if (i === null || !failed) return;
+    // The skip that led here is over.
+    this.skipState = null;
     this.queue.splice(
       this.queue.findIndex((item) => item.id === failed.id),
       1,
     );
-    await this.host.setQueue(this.queue);
-    if (this.queue.length > 0) {
-      await this.engine.load(
-        this.queue.map((item) => plainSource(item.id)),
-        i < this.queue.length ? i : 0,
-      );
+    try {
+      await this.host.setQueue(this.queue);
+      if (this.queue.length > 0) {
+        await this.engine.load(
+          this.queue.map((item) => plainSource(item.id)),
+          i < this.queue.length ? i : 0,
+        );
+      }
+    } finally {
+      // Even when the rest does not load, the screens hear of it and nothing claims to play.
+      this.host.sendCustomEvent(TRACK_ERROR_EVENT);
+      await this.host.pause();
     }
-    this.host.sendCustomEvent(TRACK_ERROR_EVENT);
-    await this.host.pause();
+  }
+
+  /**
+   * Every failed track comes through here: an error the engine reported while
+   * playing or advancing, or one that a skip or a track-list pick met. While
+   * one is handled the gate is closed, so a second report of it is dropped.
+   */
+  private async trackFailed(error: unknown): Promise<void> {
+    if (!this.errorGateOpen) return;
+    this.errorGateOpen = false;
+    try {
+      await this.handleTrackError(error);
+    } catch (e) {
+      this.log(`The failed track was not taken out: ${message(e)}`);
+    } finally {
+      this.errorGateOpen = true;
+    }
   }
 
   async customAction(name: string, argument: unknown): Promise<unknown> {
@@ -187,7 +211,7 @@ export class PlaybackTask implements TaskCalls {
       case 'seekToTrack': {
         if (!Number.isInteger(argument) || (argument as number) < 0 || (argument as number) >= this.queue.length)
           throw new RangeError(`seekToTrack: ${String(argument)} is no index of the queue of ${this.queue.length}`);
-        await this.engine.seek(0, argument as number).catch((e: unknown) => this.handleTrackError(e));
+        await this.engine.seek(0, argument as number).catch((e: unknown) => this.trackFailed(e));
         return undefined;
       }
       case 'loadBackgroundImage': {

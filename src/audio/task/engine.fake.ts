@@ -9,6 +9,7 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from '../../platform/audio/engine.ts';
+import type { SeekOptions } from '../../platform/audio/service.ts';
 
 export class FakeAudioEngine implements AudioEngine {
   playing = false;
@@ -24,15 +25,20 @@ export class FakeAudioEngine implements AudioEngine {
   failing = new Set<string>();
   /** When set, loads wait for it before they settle. */
   loadGate: Promise<void> | null = null;
+  /** A seek onto a failing source also reports the failure as a playback event (a second report of one failure). */
+  reportsSeekFailures = false;
 
   readonly events = new Subject<PlaybackEvent>();
   readonly indexes = new BehaviorSubject<number | null>(null);
   readonly states = new BehaviorSubject<EngineProcessingState>('idle');
   readonly durations = new BehaviorSubject<number | null>(null);
+  /** What the element would report of its position; a test moves it. */
+  readonly positions = new BehaviorSubject<number>(0);
   readonly playbackEvents = this.events.asObservable();
   readonly currentIndexChanges = this.indexes.asObservable();
   readonly processingStateChanges = this.states.asObservable();
   readonly durationChanges = this.durations.asObservable();
+  readonly positionChanges = this.positions.asObservable();
 
   get currentIndex(): number | null {
     return this.indexes.value;
@@ -70,15 +76,21 @@ export class FakeAudioEngine implements AudioEngine {
   async release(): Promise<void> {
     this.released = true;
   }
-  async seek(positionMs: number, index?: number): Promise<void> {
-    this.calls.push(`seek ${positionMs}${index === undefined ? '' : ` @${index}`}`);
+  async seek(positionMs: number, index?: number, options?: SeekOptions): Promise<void> {
+    this.calls.push(`seek ${positionMs}${index === undefined ? '' : ` @${index}`}${options?.fast ? ' fast' : ''}`);
     if (index !== undefined) {
       // Like the real one, the engine is at the new source before it knows whether it loads.
       this.indexes.next(index);
-      if (this.failing.has(this.sources[index]?.uri ?? ''))
-        throw new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true);
+      if (this.failing.has(this.sources[index]?.uri ?? '')) {
+        this.playing = false;
+        this.setState('idle');
+        const error = new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true);
+        if (this.reportsSeekFailures) this.events.next({ kind: 'error', error });
+        throw error;
+      }
     }
     this.position = positionMs;
+    this.positions.next(positionMs);
     this.changed();
   }
   async setSpeed(speed: number): Promise<void> {
@@ -101,6 +113,16 @@ export class FakeAudioEngine implements AudioEngine {
   setState(state: EngineProcessingState): void {
     if (this.states.value !== state) this.states.next(state);
     this.changed();
+  }
+  /** The end of the current track: the next one loads, and its failure is reported as a playback event. */
+  advance(): void {
+    const next = (this.currentIndex ?? 0) + 1;
+    this.indexes.next(next);
+    if (this.failing.has(this.sources[next]?.uri ?? '')) {
+      this.playing = false;
+      this.setState('idle');
+      this.failWhilePlaying(`Cannot play '${this.sources[next]?.uri}'`);
+    } else this.setState('ready');
   }
   failWhilePlaying(message = 'network error'): void {
     this.events.next({ kind: 'error', error: new AudioEngineError(message, true) });

@@ -6,6 +6,8 @@ import type { TaskCalls, TaskHost } from '../../platform/audio/taskPort.ts';
 export class FakeTaskHost implements TaskHost {
   running = true;
   states: PlaybackState[] = [];
+  /** Every position the task reported, in order. */
+  readonly positions: number[] = [];
   queue: readonly MediaItem[] = [];
   currentItem: MediaItem | null = null;
   readonly customEvents: unknown[] = [];
@@ -17,6 +19,9 @@ export class FakeTaskHost implements TaskHost {
 
   setPlaybackState(state: PlaybackState): void {
     this.states.push(state);
+  }
+  setPosition(positionMs: number): void {
+    this.positions.push(positionMs);
   }
   async setQueue(queue: readonly MediaItem[]): Promise<void> {
     this.queue = [...queue];

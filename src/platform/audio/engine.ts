@@ -2,6 +2,8 @@
 // after another on one HTMLAudioElement. The element is what the browser (and
 // Android behind it) gives audio focus to and keeps playing in the background.
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { knownDuration, positionPeriod } from './position.ts';
+import type { SeekOptions } from './service.ts';
 import { AUDIO_CACHE, packedFileUrl } from './sources.ts';
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -48,6 +50,8 @@ export interface AudioEngine {
   readonly processingStateChanges: Observable<EngineProcessingState>;
   /** Milliseconds of the current source, null until known. */
   readonly durationChanges: Observable<number | null>;
+  /** Milliseconds, read from the element itself on its events and while it plays; only changes. */
+  readonly positionChanges: Observable<number>;
 
   /** Tells the system this is music playback (audio focus, the media volume). */
   useForMusic(): void;
@@ -59,7 +63,7 @@ export interface AudioEngine {
   /** Frees the element; the engine takes no more commands. */
   release(): Promise<void>;
   /** Fails when the source at `index` cannot load. */
-  seek(positionMs: number, index?: number): Promise<void>;
+  seek(positionMs: number, index?: number, options?: SeekOptions): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Lowers the volume smoothly to silence over `durationMs`; resolves when silent or when restored first. */
@@ -96,12 +100,16 @@ export class HtmlAudioEngine implements AudioEngine {
   private released = false;
   /** Counts loads, so that events of a source left behind are dropped. */
   private generation = 0;
+  /** The load whose promise has not settled yet: its source's failure is that promise's. */
+  private pendingLoad: number | null = null;
   private objectUrl: string | null = null;
   private lastTime = 0;
   private readonly events = new Subject<PlaybackEvent>();
   private readonly indexes = new BehaviorSubject<number | null>(null);
   private readonly states = new BehaviorSubject<EngineProcessingState>('idle');
   private readonly durations = new BehaviorSubject<number | null>(null);
+  private readonly positions = new BehaviorSubject<number>(0);
+  private sampler: ReturnType<typeof setTimeout> | undefined;
   private readonly detach: () => void;
   private fadeTimer: ReturnType<typeof setInterval> | undefined;
   private fadeDone: (() => void) | undefined;
@@ -112,6 +120,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly currentIndexChanges: Observable<number | null> = this.indexes.asObservable();
   readonly processingStateChanges: Observable<EngineProcessingState> = this.states.asObservable();
   readonly durationChanges: Observable<number | null> = this.durations.asObservable();
+  readonly positionChanges: Observable<number> = this.positions.asObservable();
 
   constructor(
     private readonly doc: Document = document,
@@ -199,15 +208,17 @@ export class HtmlAudioEngine implements AudioEngine {
     await this.stop();
     this.released = true;
     this.stopFade();
+    this.stopSampling();
     this.detach();
     this.element.remove();
     this.events.complete();
     this.indexes.complete();
     this.states.complete();
     this.durations.complete();
+    this.positions.complete();
   }
 
-  async seek(positionMs: number, index?: number): Promise<void> {
+  async seek(positionMs: number, index?: number, { fast = false }: SeekOptions = {}): Promise<void> {
     this.assertUsable();
     if (!Number.isFinite(positionMs)) throw new AudioEngineError(`Cannot seek to ${positionMs}`, false);
     if (index !== undefined && index !== this.index) {
@@ -216,8 +227,12 @@ export class HtmlAudioEngine implements AudioEngine {
       await this.open(index);
       if (this.wantsToPlay) void this.element.play().catch(() => {});
     }
-    this.element.currentTime = Math.max(0, positionMs) / 1000;
-    this.lastTime = this.element.currentTime;
+    const el = this.element;
+    const seconds = Math.max(0, positionMs) / 1000;
+    if (fast && typeof el.fastSeek === 'function') el.fastSeek(seconds);
+    else el.currentTime = seconds;
+    this.lastTime = el.currentTime;
+    this.reportPosition();
     this.changed();
   }
 
@@ -268,6 +283,23 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Points the element at the source at `index` and waits for its metadata. */
   private async open(index: number): Promise<void> {
     const generation = ++this.generation;
+    this.pendingLoad = generation;
+    try {
+      await this.openSource(generation, index);
+    } catch (e) {
+      if (generation === this.generation) {
+        // Nothing plays now: the screens must not show a playing track meanwhile.
+        this.wantsToPlay = false;
+        this.unload();
+        this.setState('idle');
+      }
+      throw e;
+    } finally {
+      if (this.pendingLoad === generation) this.pendingLoad = null;
+    }
+  }
+
+  private async openSource(generation: number, index: number): Promise<void> {
     const source = this.sources[index] as AudioSource;
     this.unload();
     this.setIndex(index);
@@ -297,12 +329,6 @@ export class HtmlAudioEngine implements AudioEngine {
       };
       el.addEventListener('loadedmetadata', ok);
       el.addEventListener('error', fail);
-    }).catch((e: unknown) => {
-      if (generation === this.generation) {
-        this.unload();
-        this.setState('idle');
-      }
-      throw e;
     });
     if (generation !== this.generation) throw new AudioEngineError('The load was replaced by a newer one', false);
     if (address.store) address.store();
@@ -334,6 +360,7 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
+    this.reportPosition();
   }
 
   private mediaError(source: AudioSource): AudioEngineError {
@@ -343,31 +370,62 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private listen(): () => void {
     const el = this.element;
+    const durationFound = () => {
+      const duration = knownDuration(el.duration);
+      if (duration !== null && duration !== this.durations.value) this.durations.next(duration);
+    };
     const handlers: Record<string, () => void> = {
-      loadedmetadata: () => this.durations.next(Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null),
-      durationchange: () => {
-        if (Number.isFinite(el.duration)) this.durations.next(Math.round(el.duration * 1000));
+      loadedmetadata: () => {
+        durationFound();
+        this.reportPosition();
       },
+      durationchange: durationFound,
       canplay: () => this.whenLoaded(() => this.setState('ready')),
-      playing: () => this.whenLoaded(() => this.setState('ready')),
-      waiting: () => this.whenLoaded(() => this.setState('buffering')),
+      playing: () => {
+        this.reportPosition();
+        this.sample();
+        this.whenLoaded(() => this.setState('ready'));
+      },
+      waiting: () => {
+        // Stalled: the position stands where the sound stopped.
+        this.stopSampling();
+        this.reportPosition();
+        this.whenLoaded(() => this.setState('buffering'));
+      },
       pause: () => {
+        this.stopSampling();
+        this.reportPosition();
         // The system paused us (a call, another app's audio, a headset unplugged).
         if (!el.ended && this.wantsToPlay && this.states.value !== 'loading') this.wantsToPlay = false;
         this.changed();
       },
       play: () => this.changed(),
-      seeked: () => this.changed(),
+      seeking: () => this.reportPosition(),
+      seeked: () => {
+        this.reportPosition();
+        this.sample();
+        this.changed();
+      },
       ratechange: () => this.changed(),
       timeupdate: () => {
+        this.reportPosition();
         // A looping element jumps back without any event of its own.
         if (el.currentTime < this.lastTime - LOOP_JUMP_S && !el.seeking) this.changed();
         this.lastTime = el.currentTime;
       },
-      ended: () => this.advance(),
+      emptied: () => {
+        this.stopSampling();
+        this.reportPosition();
+      },
+      ended: () => {
+        this.stopSampling();
+        this.reportPosition();
+        this.advance();
+      },
       error: () => {
-        // A load's own failure is its promise's; this is a source failing while it plays.
-        if (this.states.value === 'loading' || !el.hasAttribute('src')) return;
+        this.stopSampling();
+        // A failure while a load waits is that load's to report; this is a source failing after it loaded.
+        if (this.pendingLoad !== null || !el.hasAttribute('src')) return;
         const source = this.index === null ? undefined : this.sources[this.index];
         this.wantsToPlay = false;
         this.setState('idle');
@@ -375,9 +433,37 @@ export class HtmlAudioEngine implements AudioEngine {
       },
     };
     for (const [type, handler] of Object.entries(handlers)) el.addEventListener(type, handler);
+    // A hidden page draws no position: the element's own events keep the reports going meanwhile.
+    const visibility = () => this.sample();
+    this.doc.addEventListener('visibilitychange', visibility);
     return () => {
       for (const [type, handler] of Object.entries(handlers)) el.removeEventListener(type, handler);
+      this.doc.removeEventListener('visibilitychange', visibility);
     };
+  }
+
+  private reportPosition(): void {
+    if (this.released) return;
+    const position = this.position;
+    if (position !== this.positions.value) this.positions.next(position);
+  }
+
+  /** Reads the position on a period set by the track's length, while the sound runs and the page shows. */
+  private sample(): void {
+    this.stopSampling();
+    const el = this.element;
+    const sounding = !el.paused && !el.ended && el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (this.released || !sounding || this.doc.visibilityState !== 'visible') return;
+    this.sampler = setTimeout(() => {
+      this.sampler = undefined;
+      this.reportPosition();
+      this.sample();
+    }, positionPeriod(this.durations.value));
+  }
+
+  private stopSampling(): void {
+    if (this.sampler !== undefined) clearTimeout(this.sampler);
+    this.sampler = undefined;
   }
 
   private whenLoaded(action: () => void): void {

@@ -38,20 +38,76 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function bind(readLocalFile: (path: string) => Promise<Blob>) {
-  const session = { metadata: null, playbackState: 'none', setActionHandler: () => {}, setPositionState: () => {} };
+function bind(readLocalFile: (path: string) => Promise<Blob> = () => Promise.reject(new Error('no file'))) {
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  const positionStates: (MediaPositionState | undefined)[] = [];
+  const session = {
+    metadata: null,
+    playbackState: 'none',
+    setActionHandler: (action: string, handler: MediaSessionActionHandler | null) => handlers.set(action, handler),
+    setPositionState: (state?: MediaPositionState) => positionStates.push(state),
+  };
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void calls.push([name, ...args]);
+  const controls: MediaSessionControls = {
+    skipToPrevious: record('skipToPrevious'),
+    play: record('play'),
+    pause: record('pause'),
+    stop: record('stop'),
+    skipToNext: record('skipToNext'),
+    seekTo: record('seekTo'),
+    fastForward: record('fastForward'),
+    rewind: record('rewind'),
+  };
+  const states = new BehaviorSubject<PlaybackState>(NO_PLAYBACK_STATE);
   const items = new BehaviorSubject<MediaItem | null>(null);
+  const positions = new BehaviorSubject<number>(0);
   const logged: string[] = [];
-  const unbind = bindMediaSession(
-    session as unknown as MediaSession,
-    {} as MediaSessionControls,
-    new BehaviorSubject<PlaybackState>(NO_PLAYBACK_STATE),
-    items,
-    { readLocalFile, log: (m) => logged.push(m) },
-  );
+  const unbind = bindMediaSession(session as unknown as MediaSession, controls, states, items, positions, {
+    readLocalFile,
+    log: (m) => logged.push(m),
+  });
   const artwork = () => (session.metadata as MediaMetadata | null)?.artwork.map((a) => a.src);
-  return { items, artwork, unbind, logged };
+  const press = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+    handlers.get(action)?.({ action, ...details });
+  return { states, items, positions, artwork, unbind, logged, press, calls, positionStates };
 }
+
+describe('Media Session controls', () => {
+  it.each<[MediaSessionAction, Partial<MediaSessionActionDetails>, unknown[]]>([
+    ['seekforward', {}, ['fastForward']],
+    ['seekbackward', { seekOffset: 5 }, ['rewind']],
+    ['seekto', { seekTime: 3.2506 }, ['seekTo', 3251, undefined]],
+    ['seekto', { seekTime: 3.2506, fastSeek: true }, ['seekTo', 3251, { fast: true }]],
+    ['nexttrack', {}, ['skipToNext']],
+  ])('%s %o calls %o', (action, details, call) => {
+    const { press, calls } = bind();
+    press(action, details);
+    expect(calls).toEqual([call]);
+  });
+
+  it("gives the browser the element's latest reported position, not one run on by the clock", () => {
+    vi.useFakeTimers();
+    try {
+      const { states, items, positions, positionStates } = bind();
+      items.next({ ...item('a'), duration: 60000 });
+      positions.next(4000);
+      states.next({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true, speed: 1.5, updateTime: Date.now() });
+      vi.advanceTimersByTime(3000);
+      // A new item record (its artwork found) while no new position came.
+      items.next({ ...item('a', 'https://cdn.example/a.png'), duration: 60000 });
+      expect(positionStates.slice(-2)).toEqual([
+        { duration: 60, playbackRate: 1.5, position: 4 },
+        { duration: 60, playbackRate: 1.5, position: 4 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('Media Session artwork', () => {
   it('shows a file of the device by an object URL, revoked once another artwork or none replaces it', async () => {

@@ -1,13 +1,12 @@
 // The web's media notification and lock screen: the Media Session shows what
 // plays and sends its buttons to the service.
-import { combineLatest, type Observable } from 'rxjs';
+import { combineLatest, type Observable, withLatestFrom } from 'rxjs';
 import { filePath, readFile } from '../tempDirectory.ts';
-import { positionAt } from './position.ts';
 import type { BackgroundAudioService, MediaItem, PlaybackState } from './service.ts';
 
 export type MediaSessionControls = Pick<
   BackgroundAudioService,
-  'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seekTo'
+  'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seekTo' | 'fastForward' | 'rewind'
 >;
 
 const ACTIONS: readonly MediaSessionAction[] = [
@@ -33,6 +32,8 @@ export function bindMediaSession(
   controls: MediaSessionControls,
   states: Observable<PlaybackState>,
   items: Observable<MediaItem | null>,
+  /** The element's position as last reported, in milliseconds. */
+  positions: Observable<number>,
   { readLocalFile = readFile, log = (m) => console.warn(m) }: MediaSessionOptions = {},
 ): () => void {
   const handlers: Record<string, MediaSessionActionHandler> = {
@@ -42,11 +43,13 @@ export function bindMediaSession(
     stop: () => void controls.stop(),
     nexttrack: () => void controls.skipToNext(),
     seekto: (details) => {
-      if (details.seekTime !== undefined) void controls.seekTo(Math.round(details.seekTime * 1000));
+      if (details.seekTime === undefined) return;
+      const at = Math.round(details.seekTime * 1000);
+      void controls.seekTo(at, details.fastSeek ? { fast: true } : undefined);
     },
-    // Offered, as the notification offers them, and left without effect.
-    seekforward: () => {},
-    seekbackward: () => {},
+    // The task's own intervals: a system's seekOffset would step differently from the player's buttons.
+    seekforward: () => void controls.fastForward(),
+    seekbackward: () => void controls.rewind(),
   };
   for (const action of ACTIONS) setHandler(session, action, handlers[action] ?? null);
   let shown: MediaItem | null = null;
@@ -56,25 +59,28 @@ export function bindMediaSession(
       ? new MediaMetadata({ title: item.title, artist: item.artist ?? '', album: item.album, artwork: src ? [{ src }] : [] })
       : null;
   };
-  const subscription = combineLatest([states, items]).subscribe(([state, item]) => {
-    if (item?.id !== shown?.id || item?.title !== shown?.title || item?.artUri !== shown?.artUri) {
-      shown = item;
-      const art = item?.artUri;
-      if (art?.startsWith('file:')) {
-        showMetadata(item, null);
-        artwork.show(art, (src) => showMetadata(item, src));
-      } else {
-        showMetadata(item, art ?? null);
-        artwork.clear();
+  const subscription = combineLatest([states, items])
+    .pipe(withLatestFrom(positions))
+    .subscribe(([[state, item], positionMs]) => {
+      if (item?.id !== shown?.id || item?.title !== shown?.title || item?.artUri !== shown?.artUri) {
+        shown = item;
+        const art = item?.artUri;
+        if (art?.startsWith('file:')) {
+          showMetadata(item, null);
+          artwork.show(art, (src) => showMetadata(item, src));
+        } else {
+          showMetadata(item, art ?? null);
+          artwork.clear();
+        }
       }
-    }
-    session.playbackState = state.processingState === 'none' ? 'none' : state.playing ? 'playing' : 'paused';
-    const duration = (item?.duration ?? 0) / 1000;
-    if (duration > 0 && state.speed > 0) {
-      const position = Math.min(duration, Math.max(0, positionAt(state, Date.now()) / 1000));
-      session.setPositionState?.({ duration, playbackRate: state.speed, position });
-    }
-  });
+      session.playbackState = state.processingState === 'none' ? 'none' : state.playing ? 'playing' : 'paused';
+      const duration = (item?.duration ?? 0) / 1000;
+      if (duration > 0 && state.speed > 0) {
+        // The browser runs it on at the rate while playing; each new state sets it from the element again.
+        const position = Math.min(duration, Math.max(0, positionMs / 1000));
+        session.setPositionState?.({ duration, playbackRate: state.speed, position });
+      }
+    });
   return () => {
     subscription.unsubscribe();
     artwork.clear();

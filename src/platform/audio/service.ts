@@ -81,6 +81,11 @@ export const NO_PLAYBACK_STATE: PlaybackState = Object.freeze({
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 
+export interface SeekOptions {
+  /** Lands near the point, where the browser gets there faster (a scrub on the lock screen). */
+  readonly fast?: boolean;
+}
+
 /** Kept by the service; those the web has no use for (channel, icon) are accepted and ignored. */
 export interface NotificationSettings {
   readonly channelName: string;
@@ -115,7 +120,7 @@ export interface BackgroundAudioService {
   readonly currentItem: Observable<MediaItem | null>;
   /** What the task sends the screens; not replayed. */
   readonly customEvents: Observable<unknown>;
-  /** Extrapolated while ready and playing; emitted only on change. */
+  /** Milliseconds: the engine's element as the task last read it (never run on by a clock); only changes. */
   readonly position: Observable<number>;
 
   connect(): Promise<void>;
@@ -127,7 +132,11 @@ export interface BackgroundAudioService {
   pause(): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
-  seekTo(positionMs: number): Promise<void>;
+  seekTo(positionMs: number, options?: SeekOptions): Promise<void>;
+  /** By the start settings' fast-forward interval, no further than the track's end. */
+  fastForward(): Promise<void>;
+  /** By the start settings' rewind interval, no further back than the start. */
+  rewind(): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   customAction(name: string, argument?: unknown): Promise<unknown>;

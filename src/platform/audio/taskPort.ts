@@ -7,6 +7,7 @@ import {
   type MediaItem,
   type PlaybackState,
   type RepeatMode,
+  type SeekOptions,
   type SerializedMediaItem,
   type StartParameters,
   serializeMediaItem,
@@ -23,7 +24,7 @@ export interface TaskCalls {
   start(parameters: StartParameters, settings: TaskSettings): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
-  seekTo(positionMs: number): Promise<void>;
+  seekTo(positionMs: number, options?: SeekOptions): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   skipToQueueItem(id: string): Promise<void>;
@@ -36,6 +37,8 @@ export interface TaskCalls {
 /** What a task asks of the service. */
 export interface TaskHost {
   setPlaybackState(state: PlaybackState): void;
+  /** The element's position in milliseconds, as the engine last read it. */
+  setPosition(positionMs: number): void;
   setQueue(queue: readonly MediaItem[]): Promise<void>;
   setCurrentItem(item: MediaItem | null): void;
   sendCustomEvent(event: unknown): void;
@@ -61,6 +64,7 @@ export type FromTask =
   | { readonly type: 'reply'; readonly id: number; readonly value: unknown }
   | { readonly type: 'failure'; readonly id: number; readonly message: string }
   | { readonly type: 'state'; readonly state: PlaybackState }
+  | { readonly type: 'position'; readonly position: number }
   | { readonly type: 'queue'; readonly queue: readonly SerializedMediaItem[] }
   | { readonly type: 'item'; readonly item: SerializedMediaItem | null }
   | { readonly type: 'event'; readonly value: unknown }
@@ -89,6 +93,7 @@ export function serveTask(port: MessagePort, createTask: (host: TaskHost) => Tas
   let closed = false;
   const host: TaskHost = {
     setPlaybackState: (state) => post({ type: 'state', state }),
+    setPosition: (position) => post({ type: 'position', position }),
     setQueue: async (items) => {
       queue = [...items];
       post({ type: 'queue', queue: items.map(serializeMediaItem) });

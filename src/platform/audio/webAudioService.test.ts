@@ -22,6 +22,7 @@ function fakeTaskMain(calls: string[]): TaskMain {
           await host.setQueue([ITEM]);
           host.setCurrentItem(ITEM);
           host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', position: 42, updateTime: Date.now() });
+          host.setPosition(42);
           host.sendCustomEvent(`started with ${parameters.data.length}`);
         },
         play: record('play'),
@@ -32,8 +33,13 @@ function fakeTaskMain(calls: string[]): TaskMain {
         skipToQueueItem: record('skipToQueueItem'),
         fastForward: record('fastForward'),
         rewind: record('rewind'),
-        customAction: async (name) => {
+        customAction: async (name, argument) => {
           if (name === 'broken') throw new Error('no such track');
+          if (name === 'report') {
+            // Playing all along, as far as the state says; only the reports move the position.
+            host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true, updateTime: Date.now() });
+            for (const p of argument as number[]) host.setPosition(p);
+          }
           return `done ${name}`;
         },
         stop: () => host.shutDown(),
@@ -103,11 +109,24 @@ describe('web background audio service', () => {
     const late: unknown[] = [];
     s.customEvents.subscribe((e) => late.push(e));
     await s.seekTo(1500);
+    await s.seekTo(200, { fast: true });
+    await s.fastForward();
+    await s.rewind();
     await s.setRepeatMode('one');
     expect(await s.customAction('seekToTrack', 2)).toBe('done seekToTrack');
     await expect(s.customAction('broken')).rejects.toThrow('no such track');
-    expect(calls).toEqual(['seekTo 1500', 'setRepeatMode "one"']);
+    expect(calls).toEqual(['seekTo 1500', 'seekTo 200 {"fast":true}', 'fastForward', 'rewind', 'setRepeatMode "one"']);
     expect(late).toEqual([]);
+  });
+
+  it('shows as position what the task last reported, once per change, and nothing in between', async () => {
+    const s = service();
+    await start(s);
+    const seen: number[] = [];
+    s.position.subscribe((p) => seen.push(p));
+    await s.customAction('report', [1000, 1000, 1500, 900]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toEqual([42, 1000, 1500, 900]);
   });
 
   it('refuses an entry point it has no task for, and parameters without a queue', async () => {

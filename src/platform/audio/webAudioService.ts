@@ -2,10 +2,9 @@
 // port: its module is loaded on start and gets nothing but its end of a
 // MessageChannel and an engine. (An HTMLAudioElement cannot live in a Worker,
 // so the boundary is the port, not a thread.)
-import { BehaviorSubject, type Observable, ReplaySubject, Subject, shareReplay } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject, Subject } from 'rxjs';
 import { type AudioEngine, HtmlAudioEngine } from './engine.ts';
 import { bindMediaSession } from './mediaSession.ts';
-import { derivePosition } from './position.ts';
 import {
   type BackgroundAudioService,
   deserializeMediaItem,
@@ -14,6 +13,7 @@ import {
   type NotificationSettings,
   type PlaybackState,
   type RepeatMode,
+  type SeekOptions,
   type StartParameters,
 } from './service.ts';
 import { type FromTask, itemFrom, type TaskCallName, type TaskMain, type ToTask } from './taskPort.ts';
@@ -40,6 +40,7 @@ export class WebAudioService implements BackgroundAudioService {
   private readonly queues = new BehaviorSubject<readonly MediaItem[] | null>(null);
   private readonly items = new BehaviorSubject<MediaItem | null>(null);
   private readonly events = new Subject<unknown>();
+  private readonly positions = new BehaviorSubject<number>(0);
   private session: Session | null = null;
   private starting = false;
   /** A stop under way: a start waits for it, so the old task is gone before the new one comes. */
@@ -52,9 +53,7 @@ export class WebAudioService implements BackgroundAudioService {
   readonly queue: Observable<readonly MediaItem[] | null> = this.queues.asObservable();
   readonly currentItem: Observable<MediaItem | null> = this.items.asObservable();
   readonly customEvents: Observable<unknown> = this.events.asObservable();
-  readonly position: Observable<number> = derivePosition(this.states, this.items).pipe(
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+  readonly position: Observable<number> = this.positions.pipe(distinctUntilChanged());
 
   constructor(private readonly options: WebAudioServiceOptions) {}
 
@@ -82,7 +81,10 @@ export class WebAudioService implements BackgroundAudioService {
       channel.port1.onmessage = (e: MessageEvent<FromTask>) => this.receive(session, e.data);
       main(channel.port2, (this.options.createEngine ?? (() => new HtmlAudioEngine()))());
       const media = this.options.mediaSession;
-      if (media) session.clearMediaSession = bindMediaSession(media, this, this.states, this.items, { log: (m) => this.log(m) });
+      if (media)
+        session.clearMediaSession = bindMediaSession(media, this, this.states, this.items, this.positions, {
+          log: (m) => this.log(m),
+        });
       this.runningSubject.next(true);
       await this.call('start', [
         parameters,
@@ -119,7 +121,10 @@ export class WebAudioService implements BackgroundAudioService {
   pause = (): Promise<void> => this.call('pause').then(() => {});
   skipToNext = (): Promise<void> => this.call('skipToNext').then(() => {});
   skipToPrevious = (): Promise<void> => this.call('skipToPrevious').then(() => {});
-  seekTo = (positionMs: number): Promise<void> => this.call('seekTo', [positionMs]).then(() => {});
+  seekTo = (positionMs: number, options?: SeekOptions): Promise<void> =>
+    this.call('seekTo', options ? [positionMs, options] : [positionMs]).then(() => {});
+  fastForward = (): Promise<void> => this.call('fastForward').then(() => {});
+  rewind = (): Promise<void> => this.call('rewind').then(() => {});
   setRepeatMode = (mode: RepeatMode): Promise<void> => this.call('setRepeatMode', [mode]).then(() => {});
   setSpeed = (speed: number): Promise<void> => this.call('setSpeed', [speed]).then(() => {});
 
@@ -154,6 +159,9 @@ export class WebAudioService implements BackgroundAudioService {
       }
       case 'state':
         this.states.next(message.state);
+        return;
+      case 'position':
+        this.positions.next(message.position);
         return;
       case 'queue':
         this.queues.next(message.queue.map(deserializeMediaItem));
