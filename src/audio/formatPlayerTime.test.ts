@@ -17,6 +17,7 @@ describe('formatPlayerTime', () => {
     [125 * H, '125:00:00'],
     // A remaining time below zero (a position past a stale duration) keeps its sign out of the short form.
     [-5 * S, '00:05'],
+    [-(H + 2 * MIN + 3 * S), '02:03'],
     [Number.NaN, '00:00'],
   ])('%s ms shows as %s', (ms, text) => {
     expect(formatPlayerTime(ms)).toBe(text);

@@ -1,19 +1,14 @@
 // The seek bar's time texts: minutes and seconds, with hours in front once there are any.
+// Built from numbers: the pattern the short form is defined by anchors its hours part
+// inside an optional group, which JavaScriptCore matches differently from V8 and SpiderMonkey.
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** "h:mm:ss.uuuuuu", a minus sign in front of a negative duration. */
-function standardForm(microseconds: number): string {
-  if (microseconds < 0) return `-${standardForm(-microseconds)}`;
-  const seconds = Math.floor(microseconds / 1e6);
-  const hours = Math.floor(seconds / 3600);
-  return `${hours}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}.${pad(microseconds % 1e6, 6)}`;
-}
-
-// Drops zero hours and the fraction; a text that does not fit is shown whole.
-const SHORT_FORM = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
+const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatPlayerTime(milliseconds: number): string {
-  const text = standardForm(Number.isFinite(milliseconds) ? Math.trunc(milliseconds * 1000) : 0);
-  return SHORT_FORM.exec(text)?.[1] ?? text;
+  const microseconds = Number.isFinite(milliseconds) ? Math.trunc(milliseconds * 1000) : 0;
+  const seconds = Math.floor(Math.abs(microseconds) / 1e6);
+  const hours = Math.floor(seconds / 3600);
+  const short = `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+  // The hours belong at the very start of "h:mm:ss": behind a minus sign they are left out, with the sign.
+  return hours > 0 && microseconds >= 0 ? `${hours}:${short}` : short;
 }
