@@ -78,6 +78,12 @@ describe('accessibility', () => {
     await top(player).getByRole('button', { name: 'Sleep timer' }).click();
     await player.getByRole('button', { name: 'Ok' }).waitFor();
     assert.deepEqual(await settledFindings(player), []);
+
+    // Back on the dashboard the player's track shows in the now-playing bar.
+    await player.getByRole('button', { name: 'Cancel' }).click();
+    await top(player).getByRole('button', { name: 'Back', exact: true }).click();
+    await top(player).getByRole('region', { name: 'Now playing' }).waitFor();
+    assert.deepEqual(await settledFindings(player), []);
   });
 });
 

@@ -43,6 +43,8 @@ describe('bundle', () => {
     for (const later of [
       'HtmlPageScreen',
       'AudioPlayerScreen',
+      // The now-playing bar, with the first listening session.
+      'NowPlayingBar',
       'pictureWorker',
       'AboutScreen',
       'PrivacyPolicyScreen',

@@ -115,22 +115,46 @@ describe('ArtworkLoader', () => {
     expect(published.slice(2)).toEqual([artworkCleared(B.id), artworkShown(B.id, new Uint8Array([7]))]);
   });
 
-  it('shows none for a track without a picture and looks it up again at each later change to ready', async () => {
-    const { loader, repository, published, processing } = visit();
+  it('shows none for a track without a picture and never reads it again in the visit', async () => {
+    const { loader, repository, published, processing, playTrack } = visit();
     processing('ready');
     loader.add(PlaybackStarted);
     await repository.answer(0, null);
     expect(published).toEqual([artworkCleared(A.id), ArtworkNone]);
     expect(repository.handOvers).toEqual([]);
-    // Reports that stay ready (the position moving on) are no change to ready.
-    processing('ready', 1000);
-    processing('ready', 2000);
+    // Seeks: each one a change to ready.
+    for (let seek = 0; seek < 3; seek++) {
+      processing('buffering');
+      processing('ready');
+    }
     await flush();
     expect(repository.reads).toHaveLength(1);
-    processing('buffering');
+    expect(published).toEqual([artworkCleared(A.id), ArtworkNone]);
+
+    await playTrack(B);
+    await repository.answer(1, PICTURE);
+    // Back to the track without a picture: none at once, without a lookup in between.
+    await playTrack(A);
+    expect(repository.reads).toHaveLength(2);
+    expect(published).toEqual([
+      artworkCleared(A.id),
+      ArtworkNone,
+      artworkCleared(B.id),
+      artworkShown(B.id, PICTURE),
+      ArtworkNone,
+    ]);
+  });
+
+  it('reads a track again when it comes back after its file could not be read', async () => {
+    const { loader, repository, processing, playTrack } = visit();
     processing('ready');
+    loader.add(PlaybackStarted);
+    await repository.answer(0, new Error('404'));
+    await playTrack(B);
     await repository.answer(1, null);
-    expect(published).toEqual([artworkCleared(A.id), ArtworkNone, artworkCleared(A.id), ArtworkNone]);
+    await playTrack(A);
+    await repository.answer(2, PICTURE);
+    expect(loader.state).toEqual(artworkShown(A.id, PICTURE));
   });
 
   it.each([

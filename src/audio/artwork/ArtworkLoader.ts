@@ -47,6 +47,8 @@ export class ArtworkLoader {
   #readiness: Subscription | null = null;
   /** Set by a network playlist: nothing is looked up for the rest of the visit. */
   #lookupsEnded = false;
+  /** Tracks looked up without a picture: reading a whole file again would find none again. */
+  readonly #withoutPicture = new Set<string>();
   #closed = false;
 
   constructor(
@@ -109,6 +111,10 @@ export class ArtworkLoader {
   async #trackReady(): Promise<void> {
     const item = this.service.currentItemNow();
     if (!item) return;
+    if (this.#withoutPicture.has(item.id)) {
+      this.#store.set(ArtworkNone);
+      return;
+    }
     this.#store.set(artworkCleared(item.id));
     let bytes: Uint8Array | null;
     try {
@@ -119,6 +125,7 @@ export class ArtworkLoader {
       developerLog(`No artwork for '${item.id}': ${errorText(e)}`);
       return;
     }
+    if (!bytes) this.#withoutPicture.add(item.id);
     this.#store.set(bytes ? artworkShown(item.id, bytes) : ArtworkNone);
   }
 }

@@ -17,8 +17,10 @@ export const PANEL_MS = 200;
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const LIST_ICON: IconRef = { codePoint: 0xe2b8, fontFamily: 'MaterialIcons', matchTextDirection: true };
 
-// The toggle's face while the panel is open or moving: the primary colour, lightly.
+// The toggle's face while the panel is open or moving: the primary colour, lightly;
+// a pointer over the open toggle darkens it a little.
 const TOGGLE_TINT_OPACITY = 0.2;
+const TOGGLE_HOVER_TINT_OPACITY = 0.28;
 
 export type PanelState = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -98,6 +100,9 @@ export function TrackListToggle({
   const { palette } = useThemeData();
   const [queue] = useObserved(streams.queueAndItem) ?? [null];
   const enabled = Array.isArray(queue);
+  const open = state !== 'closed';
+  const tint = open ? argbToCss(withOpacity(palette.primary, TOGGLE_TINT_OPACITY)) : 'transparent';
+  const hoverTint = open ? argbToCss(withOpacity(palette.primary, TOGGLE_HOVER_TINT_OPACITY)) : 'var(--IconButton-hoverBg)';
   return (
     <IconButton
       aria-label="Track list"
@@ -106,7 +111,11 @@ export function TrackListToggle({
       onClick={toggle}
       sx={{
         borderRadius: '3px',
-        backgroundColor: state === 'closed' ? 'transparent' : argbToCss(withOpacity(palette.primary, TOGGLE_TINT_OPACITY)),
+        backgroundColor: tint,
+        // A tapped button stays ":hover" on a touch screen, where MUI's hover turns it transparent:
+        // the state's tint holds there, and a hover shade only comes with a pointer that hovers.
+        '&:hover': { backgroundColor: tint },
+        '@media (hover: hover)': { '&:hover': { backgroundColor: hoverTint } },
       }}
     >
       <IconGlyph icon={LIST_ICON} size={22} color={palette.onBackground} opacity={enabled ? 1 : 0.38} />

@@ -63,7 +63,10 @@ function AboutBody({ activity }: { readonly activity: AboutActivityConfig }) {
             border: `1px solid ${argbToCss(onSurface)}`,
             borderRadius: '999px',
             padding: '20px 40px',
-            '&:hover': { background: 'rgba(0, 0, 0, 0.5)', border: `1px solid ${argbToCss(onSurface)}` },
+            // Only a pointer that hovers: on a touch screen the shade would stay after the tap.
+            '@media (hover: hover)': {
+              '&:hover': { background: 'rgba(0, 0, 0, 0.5)', border: `1px solid ${argbToCss(onSurface)}` },
+            },
           }}
         >
           {DEVELOPER_PAGE_LABEL}
