@@ -125,9 +125,11 @@ describe('one listening session', () => {
     );
     await page.waitForFunction(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.paused === true);
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
+    // The short track may have run into the next one meanwhile: the player shows whichever was paused.
+    const paused = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
 
     await back(page);
-    await openPlayer(page);
+    await openPlayer(page, paused);
     await button(page, 'Sleep timer').waitFor();
     await button(page, 'Play').waitFor();
     assert.deepEqual(errors, []);
