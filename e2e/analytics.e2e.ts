@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { builderOutputPaths, loadSettings } from '../tools/lib/builder-output.ts';
+import { NO_PING_ANSWER } from '../tools/servers/analytics.ts';
 import type { RequestRecord } from '../tools/servers/http.ts';
 import { appForTests } from './harness.ts';
 import { OUTSIDE_ORIGIN } from './outsideSite.ts';
@@ -19,10 +20,10 @@ const isPing = (r: RequestRecord) => r.path.startsWith('/v3/ping/');
 const query = (r: RequestRecord) => Object.fromEntries(r.query);
 
 /** The app in a new page, and the pings that arrive from then on. */
-async function openApp() {
+async function openApp({ clock = false } = {}) {
   const { analytics } = session().servers;
   const before = analytics.requests.length;
-  const { page, errors } = await session().newPage();
+  const { page, errors } = await session().newPage({ clock });
   const pings = () => analytics.requests.slice(before).filter(isPing);
   /** The ping after the first `after` ones. */
   const nextPing = async (after: number) => {
@@ -119,6 +120,26 @@ describe('analytics', () => {
     await nextPing(1);
     await isEnabledBecomes(page, true);
     analytics.setRemoteSettings({});
+  });
+
+  it('gives up on a ping the server never answers, and sends the next 30 minutes later', async () => {
+    const { analytics } = session().servers;
+    analytics.setRemoteSettings(NO_PING_ANSWER);
+    const { page, nextPing } = await openApp({ clock: true });
+    const held = await nextPing(0);
+    assert.equal(held.status, 0, 'the server holds the first ping');
+    analytics.setRemoteSettings({});
+    // The page's time jumps a minute at a time; the next ping fires on its own timer.
+    let next: RequestRecord | undefined;
+    const waiting = nextPing(1).then((r) => {
+      next = r;
+    });
+    for (let minutes = 0; !next && minutes < 40; minutes++) await page.clock.fastForward(60_000);
+    await waiting;
+    const sinceHeld = Number(query(next as RequestRecord)._cb) - Number(query(held)._cb);
+    // 15 s to give up, then the 30 minutes; the last jump may overshoot by a minute.
+    assert.ok(sinceHeld >= 1_815_000 && sinceHeld <= 1_875_000 + 1000, `the next ping came ${sinceHeld} ms later`);
+    assert.equal((next as RequestRecord).status, 200);
   });
 
   it('reports a signed event that the server accepts, signed by Web Crypto in the page', async () => {

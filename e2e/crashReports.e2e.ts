@@ -9,7 +9,7 @@ import { ROOT } from '../tools/lib/builder-output.ts';
 import type { ReceivedEnvelope } from '../tools/servers/crashIngest.ts';
 import { FAILING_ROUTE } from './drivers/failingRoute.ts';
 import { FIXTURES_DIR } from './fixtures.ts';
-import { appForTests, webViewAt } from './harness.ts';
+import { appForTests, waitUntilReady, webViewAt } from './harness.ts';
 
 interface ReportedEvent {
   readonly release?: string;
@@ -29,6 +29,16 @@ interface ReportedEvent {
     readonly data?: Readonly<Record<string, unknown>>;
   }[];
 }
+
+interface ReportedSession {
+  readonly sid?: string;
+  readonly status?: string;
+  readonly errors?: number;
+  readonly attrs?: { readonly release?: string };
+}
+
+const sessionsOf = (envelope: ReceivedEnvelope): ReportedSession[] =>
+  envelope.items.filter((i) => i.header.type === 'session').map((i) => i.payload as ReportedSession);
 
 const eventsOf = (envelope: ReceivedEnvelope): ReportedEvent[] =>
   envelope.items.filter((i) => i.header.type === 'event').map((i) => i.payload as ReportedEvent);
@@ -83,6 +93,81 @@ describe('crash reports of this app', () => {
       moves.map((b) => b.message),
       ['didPush', 'didPush'],
     );
+  });
+});
+
+/** The item types of each envelope the SDK keeps in the page's store while it cannot send them. */
+const storedEnvelopeTypes = (page: Page) =>
+  page.evaluate(async () => {
+    // Opening a store that is not there would make an empty one the SDK could not use.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'sentry-offline')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('sentry-offline');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const all = db.transaction('queue').objectStore('queue').getAll();
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
+      });
+      return values.map((v) =>
+        [...String(typeof v === 'string' ? v : new TextDecoder().decode(v as Uint8Array)).matchAll(/"type":"(\w+)"/g)].map(
+          (m) => m[1] ?? '',
+        ),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+describe('a report made offline', () => {
+  const session = appForTests({ servers: true });
+
+  it('is sent by the next visit once the network is there, with its session and the way there', async () => {
+    const { ingest } = session().servers;
+    const { page, context } = await session().newPage();
+    const dashboard = await topRoute(page);
+    await page.getByRole('button', { name: 'KOFIRUN', exact: true }).click();
+    const view = await webViewAt(page, '16.html');
+    const kofirun = await topRoute(page);
+    // The SDK loads once the app is idle, with no report: the visit's session comes first.
+    const first = await ingest.waitForEnvelope((e) => sessionsOf(e).length > 0);
+    const visit = sessionsOf(first)[0]?.sid;
+    assert.ok(visit, 'the first visit has a session');
+
+    await context.setOffline(true);
+    await view.getByRole('link', { name: /Tajvid darslari/ }).click();
+    let stored: string[][] = [];
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; await page.waitForTimeout(100)) {
+      stored = await storedEnvelopeTypes(page);
+      if (stored.flat().includes('event') && stored.flat().includes('session')) break;
+    }
+    assert.ok(stored.flat().includes('event') && stored.flat().includes('session'), `stored: ${JSON.stringify(stored)}`);
+    // The visit ends before the network is back, so only the next one can send it.
+    await page.goto('about:blank');
+    assert.ok(!ingest.envelopes.some((e) => eventsOf(e).length > 0), 'nothing was reported while offline');
+    await context.setOffline(false);
+    const restartedAt = Date.now();
+    await page.goto(session().server.url);
+    await waitUntilReady(page);
+
+    const event = await reportOf(ingest, /Could not launch market:\/\/details\?id=com\.tarvisoli\.tajvid/);
+    const sent = ingest.envelopes.find((e) => eventsOf(e).includes(event));
+    assert.ok((sent?.receivedAt ?? 0) >= restartedAt, 'sent by the next visit');
+    assert.equal(event.release, 'com.tarvisoli.pelmarino+4+1019@2.0.10');
+    const moves = (event.breadcrumbs ?? []).filter((b) => b.type === 'navigation' && b.message).map((b) => b.data);
+    assert.deepEqual(moves, [
+      { state: 'didPush', from: null, to: dashboard, from_arguments: null, to_arguments: null },
+      { state: 'didPush', from: dashboard, to: kofirun, from_arguments: null, to_arguments: null },
+    ]);
+    const ended = await ingest.waitForEnvelope((e) => sessionsOf(e).some((s) => s.sid === visit && s.status !== 'ok'));
+    assert.deepEqual(
+      sessionsOf(ended).map(({ sid, status, errors, attrs }) => ({ sid, status, errors, release: attrs?.release })),
+      [{ sid: visit, status: 'unhandled', errors: 1, release: 'com.tarvisoli.pelmarino+4+1019@2.0.10' }],
+    );
+    assert.ok(ended.receivedAt >= restartedAt, 'the ended session came with the report');
   });
 });
 

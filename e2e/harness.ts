@@ -26,6 +26,8 @@ export interface AppSession {
     context?: BrowserContextOptions;
     /** "close" (the default): an interstitial the app shows is closed as soon as it is up. */
     interstitials?: 'close' | 'keep';
+    /** The page's timers on playwright's clock from the start: time flows, and `page.clock.fastForward` jumps it. */
+    clock?: boolean;
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
@@ -78,9 +80,10 @@ export async function startApp({
     server,
     url: server.url,
     // The offline worker is kept out unless a test asks for it: it would serve later loads from its cache.
-    async newPage({ path = '', serviceWorkers = 'block', interstitials = 'close', context: options = {} } = {}) {
+    async newPage({ path = '', serviceWorkers = 'block', interstitials = 'close', clock = false, context: options = {} } = {}) {
       const context = await browser.newContext({ ...PHONE, ...options, serviceWorkers });
       contexts.push(context);
+      if (clock) await context.clock.install();
       if (interstitials === 'close') await context.addInitScript({ content: CLOSE_INTERSTITIALS });
       const page = await context.newPage();
       const errors: string[] = [];

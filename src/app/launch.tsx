@@ -128,6 +128,8 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [
       () => registerOfflineSupport(),
+      // The visit's session, and the reports an earlier visit stored offline, need the SDK in every visit.
+      () => void whenIdle(() => crashReporting.load()),
       // The ads start once the analytics service they ask at every decision is there, and the page is idle.
       (config) => {
         const front = ads;

@@ -36,6 +36,15 @@ export function recentDeveloperLog(): readonly string[] {
   return [...recent];
 }
 
+/** How much of a long text (a server's answer) a log line keeps. */
+export const LOG_EXCERPT_CHARS = 300;
+
+/** `text` as a log line holds it: a long one is cut, with a marker saying so and how long it was. */
+export function logExcerpt(text: string, max = LOG_EXCERPT_CHARS): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)}… [cut: ${max} of ${text.length} characters]`;
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
   return String(error);

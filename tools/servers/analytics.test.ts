@@ -2,7 +2,7 @@
 import { X509Certificate } from 'node:crypto';
 import { request } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AnalyticsServer, rawPingAnswer, startAnalyticsServer } from './analytics.ts';
+import { type AnalyticsServer, NO_PING_ANSWER, rawPingAnswer, startAnalyticsServer } from './analytics.ts';
 import { eventSignature } from './signature.ts';
 
 const appUuid = '6f1c2b7e-94d3-4a58-b0e2-3c7d915a8e46';
@@ -105,6 +105,24 @@ describe('analytics server: ping', () => {
   ])('refuses %s', async (_, query, status, reason) => {
     const res = await get(pingPath(query));
     expect([res.status, res.body.toString()]).toEqual([status, reason]);
+  });
+
+  it('holds a ping without an answer, records it as it arrives, and answers the next as set', async () => {
+    server.setRemoteSettings(NO_PING_ANSWER);
+    const aborted = new AbortController();
+    const held = new Promise<string>((resolve) => {
+      const req = request(`${server.origin}${pingPath()}`, { ca: server.certificate, signal: aborted.signal }, () =>
+        resolve('answered'),
+      );
+      req.on('error', () => resolve('given up'));
+      req.end();
+    });
+    const record = await server.waitForRequest((r) => r.status === 0, 2000);
+    expect(record).toMatchObject({ path: pingPath(), reason: 'held without an answer' });
+    server.setRemoteSettings({ isEnabled: true });
+    expect(JSON.parse((await get(pingPath())).body.toString())).toEqual({ isEnabled: true });
+    aborted.abort();
+    expect(await held).toBe('given up');
   });
 
   it('records every request with its query in order', async () => {

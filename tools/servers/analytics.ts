@@ -6,7 +6,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { createServer } from 'node:https';
 import { generate } from 'selfsigned';
 import { closeServer, listen } from '../lib/listen.ts';
-import { type Answer, Arrivals, json, type RequestRecord, refuse, requestListener } from './http.ts';
+import { type Answer, Arrivals, HOLD, json, type RequestRecord, refuse, requestListener } from './http.ts';
 import { eventSignature } from './signature.ts';
 
 export const PING_PATH = '/v3/ping/';
@@ -58,6 +58,9 @@ export function rawPingAnswer({
   return new RawPingAnswer(status, Buffer.from(body, encoding), contentType);
 }
 
+/** For `setRemoteSettings`: pings get no answer at all, as from a server that hangs (recorded with status 0). */
+export const NO_PING_ANSWER: unique symbol = Symbol('no ping answer');
+
 export interface AnalyticsServerOptions {
   /** 0 or absent: a free port. */
   readonly port?: number;
@@ -84,8 +87,8 @@ export interface AnalyticsServer {
   readonly certificate: string;
   /** Base64 SHA-256 of its public key: what Chromium's --ignore-certificate-errors-spki-list takes. */
   readonly spkiHash: string;
-  /** What later pings get: a JSON value (status 200, UTF-8), or a `rawPingAnswer`. Starts as `{}`. */
-  setRemoteSettings(answer: Json | RawPingAnswer): void;
+  /** What later pings get: a JSON value (status 200, UTF-8), a `rawPingAnswer`, or `NO_PING_ANSWER`. Starts as `{}`. */
+  setRemoteSettings(answer: Json | RawPingAnswer | typeof NO_PING_ANSWER): void;
   close(): Promise<void>;
 }
 
@@ -200,6 +203,10 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
     certificate: tls.cert,
     spkiHash: createHash('sha256').update(spki).digest('base64'),
     setRemoteSettings(answer) {
+      if (answer === NO_PING_ANSWER) {
+        pingAnswer = HOLD;
+        return;
+      }
       if (answer instanceof RawPingAnswer) {
         pingAnswer = { status: answer.status, body: answer.body, ...(answer.contentType && { contentType: answer.contentType }) };
         return;

@@ -9,6 +9,7 @@ export interface RequestRecord {
   readonly path: string;
   /** The query's keys and values, decoded, in their order. */
   readonly query: readonly (readonly [string, string])[];
+  /** 0 for a request held without an answer (see `Answer.hold`). */
   readonly status: number;
   /** Why the request was refused, when it was. */
   readonly reason?: string;
@@ -25,7 +26,16 @@ export interface Answer {
   readonly headers?: Readonly<Record<string, string>>;
   /** Recorded and logged with a refusal. */
   readonly reason?: string;
+  /**
+   * No answer at all: the request is recorded as it arrives (status 0) and
+   * stays open until the client gives up or the server closes, as a hung
+   * server would leave it.
+   */
+  readonly hold?: boolean;
 }
+
+/** The answer of a server that hangs. */
+export const HOLD: Answer = { status: 0, hold: true, reason: 'held without an answer' };
 
 /** A refusal: the status with a short reason as its text. */
 export function refuse(status: number, reason: string): Answer {
@@ -120,15 +130,17 @@ export function requestListener(options: ServeOptions) {
       answer = e instanceof BodyTooLarge ? refuse(413, e.message) : refuse(500, `${name} failed: ${(e as Error).message}`);
     }
     const origin = req.headers.origin;
-    res.writeHead(answer.status, {
-      'Access-Control-Allow-Origin': origin ?? '*',
-      Vary: 'Origin',
-      'Cache-Control': 'no-store',
-      ...(exposeHeaders.length > 0 && { 'Access-Control-Expose-Headers': exposeHeaders.join(', ') }),
-      ...(answer.contentType && { 'Content-Type': answer.contentType }),
-      ...answer.headers,
-    });
-    res.end(answer.body);
+    if (!answer.hold) {
+      res.writeHead(answer.status, {
+        'Access-Control-Allow-Origin': origin ?? '*',
+        Vary: 'Origin',
+        'Cache-Control': 'no-store',
+        ...(exposeHeaders.length > 0 && { 'Access-Control-Expose-Headers': exposeHeaders.join(', ') }),
+        ...(answer.contentType && { 'Content-Type': answer.contentType }),
+        ...answer.headers,
+      });
+      res.end(answer.body);
+    }
     const record: RequestRecord = {
       method: req.method ?? '',
       path: req.url ?? '',

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   type AnalyticsServer,
   type Json,
+  NO_PING_ANSWER,
   type RawPingAnswer,
   rawPingAnswer,
   startAnalyticsServer,
@@ -71,7 +72,7 @@ const finishedPings = () => log.filter((l) => l.startsWith('Ping answer ->') || 
 const pingsTo = (s: AnalyticsServer) => s.requests.filter((r) => r.path.startsWith('/v3/ping/'));
 
 async function start({
-  answer = {} as Json | RawPingAnswer,
+  answer = {} as Json | RawPingAnswer | typeof NO_PING_ANSWER,
   manager = new IntervalRecorder() as IntervalRecorder | null,
   lifecycle = new FakeLifecycle(),
   random = Math.random,
@@ -209,6 +210,22 @@ describe('AnalyticsService: the remote settings of a ping answer', () => {
       logged: '"note":"\u00e9"',
     },
     {
+      name: 'a long answer is applied, and logged cut with its length',
+      answer: { isEnabled: false, note: 'x'.repeat(20_000) },
+      enabled: false,
+      intervals: [],
+      delays: [],
+      logged: `{"isEnabled":false,"note":"${'x'.repeat(273)}… [cut: 300 of 20029 characters]`,
+    },
+    {
+      name: 'an answer over 64 kB is refused unread',
+      answer: rawPingAnswer({ body: `{"isEnabled":false,"note":"${'x'.repeat(65_536)}"}`, contentType: json }),
+      enabled: true,
+      intervals: [],
+      delays: [],
+      error: /^Ping failed: RangeError: the ping answer is over the limit of 65536 bytes/,
+    },
+    {
       name: 'a JSON array changes nothing',
       answer: [{ isEnabled: false }],
       enabled: true,
@@ -236,6 +253,7 @@ describe('AnalyticsService: the remote settings of a ping answer', () => {
     if (error) expect(failure).toMatch(error);
     else expect(failure).toBeUndefined();
     if (logged) expect(log.find((l) => l.startsWith('Ping answer ->'))).toContain(logged);
+    for (const line of log) expect(line.length).toBeLessThan(1000);
   });
 
   it.each([
@@ -336,6 +354,26 @@ describe('AnalyticsService: pings', () => {
       { l: '0', f: '0' },
       { l: '0', f: '0' },
     ]);
+  });
+
+  it('gives up on a ping the server never answers after 15 s, and pings again 30 minutes later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, newPings } = await start({ answer: NO_PING_ANSWER });
+    await until('the server to hold the ping', () => newPings().length === 1);
+    server.setRemoteSettings({ isEnabled: false });
+    vi.advanceTimersByTime(14_999);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(finishedPings()).toBe(0);
+    vi.advanceTimersByTime(1);
+    await until('the ping given up', () => finishedPings() === 1);
+    expect(log.find((l) => l.startsWith('Ping failed:'))).toMatch(/^Ping failed: TimeoutError: no ping answer within 15000 ms/);
+    vi.advanceTimersByTime(1_799_999);
+    expect(startedPings()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(startedPings()).toBe(2);
+    await until('the next ping', () => finishedPings() === 2);
+    expect(newPings().map((r) => r.status)).toEqual([0, 200]);
+    expect(service.isEnabled).toBe(false);
   });
 
   it('tries an unreachable server again 30 minutes later, failing quietly', async () => {

@@ -4,7 +4,7 @@
 // interstitials off, change their minimum interval and propose a splash delay.
 import type { Observable, Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../../config/types.ts';
-import { developerLog, errorText } from '../../core/log.ts';
+import { developerLog, errorText, logExcerpt } from '../../core/log.ts';
 import { type AppLifecycle, type LifecycleState, webLifecycle } from '../../platform/lifecycle.ts';
 import type { Analytics, InterstitialIntervalTarget } from './contract.ts';
 import { type HttpClient, httpClient } from './httpClient.ts';
@@ -13,6 +13,12 @@ import { type PingAnswer, readPingAnswer } from './pingAnswer.ts';
 import { eventSignature, signingKeyOf } from './signature.ts';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/**
+ * How long a ping may take, answer included. A request the server never
+ * answers would otherwise hold the next ping back for good; remote settings
+ * come in well under a second on a slow phone network.
+ */
+export const PING_TIMEOUT_MS = 15_000;
 
 /** What the service needs of the platform. */
 export interface AnalyticsPlatform {
@@ -122,13 +128,27 @@ export class AnalyticsService implements Analytics {
     try {
       const url = this.#pingUrl();
       developerLog(`Ping url -> ${url}`);
-      answer = await readPingAnswer(await this.#platform.fetch(url));
-      developerLog(`Ping answer -> ${JSON.stringify(answer)}`);
+      answer = await this.#fetchAnswer(url);
+      developerLog(`Ping answer -> ${logExcerpt(JSON.stringify(answer))}`);
       this.#apply(answer);
     } catch (error) {
       developerLog(`${answer ? 'Ping answer not applied' : 'Ping failed'}: ${errorText(error)}`);
     }
     this.#schedulePing();
+  }
+
+  /** The request and the reading of its body, given up after PING_TIMEOUT_MS. */
+  async #fetchAnswer(url: string): Promise<PingAnswer> {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new DOMException(`no ping answer within ${PING_TIMEOUT_MS} ms`, 'TimeoutError')),
+      PING_TIMEOUT_MS,
+    );
+    try {
+      return await readPingAnswer(await this.#platform.fetch(url, { signal: controller.signal }));
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async reportEvent(network: string, eventCode: string): Promise<void> {

@@ -1,5 +1,11 @@
 // Reading a ping's answer: the body as text in the charset its Content-Type
-// names, parsed as JSON. The status is not looked at.
+// names, parsed as JSON. The status is not looked at. Remote settings are a
+// small JSON object, so a body beyond a few kilobytes is a fault of the server:
+// it is refused while it streams in, never read whole onto the main thread.
+import { logExcerpt } from '../../core/log.ts';
+
+/** The largest answer read: far above any remote settings, small enough to decode in one short task. */
+export const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 // The IANA names of ISO-8859-1. TextDecoder takes them for windows-1252,
@@ -35,12 +41,43 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 export type PingAnswer = Readonly<Record<string, unknown>>;
 
+/** The body's bytes, read as they stream in; fails as soon as they pass `limit` (the rest is not fetched). */
+export async function readLimitedBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new RangeError(`the ping answer is over the limit of ${limit} bytes: ${declared} declared, not read`);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw new RangeError(`the ping answer is over the limit of ${limit} bytes: reading stopped at ${size}`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** The answer as a JSON object; anything else fails with a reason. */
 export async function readPingAnswer(response: Response): Promise<PingAnswer> {
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+  const bytes = await readLimitedBody(response, MAX_PING_ANSWER_BYTES);
+  const text = decodeBody(bytes, response.headers.get('Content-Type'));
   const answer: unknown = JSON.parse(text);
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new TypeError(`the ping answer is not a JSON object: ${text.slice(0, 200)}`);
+    throw new TypeError(`the ping answer is not a JSON object: ${logExcerpt(text)}`);
   }
   return answer as PingAnswer;
 }

@@ -80,14 +80,13 @@ describe('reports through the SDK', () => {
     expect((await events()).map((e) => e.tags?.activity)).toEqual(['/about']);
   });
 
-  it('leaves uncaught errors to the guarded zone and starts no session of its own', async () => {
+  it('leaves uncaught errors to the guarded zone', async () => {
     const { reporting } = reportingThroughSdk();
     reporting.init(config);
     await reporting.capture(new Error('x'));
     const client = getClient();
     expect(client?.getOptions().dsn).toBe(config.crashReport.dsn);
     expect(client?.getIntegrationByName('GlobalHandlers')).toBeUndefined();
-    expect(client?.getIntegrationByName('BrowserSession')).toBeUndefined();
     expect(client?.getIntegrationByName('Breadcrumbs')).toBeDefined();
   });
 });

@@ -1,4 +1,5 @@
-// The crash-report SDK, loaded as a chunk of its own with the first report.
+// The crash-report SDK, loaded as a chunk of its own once the first screen is
+// live and the page idle (or with an earlier report).
 import {
   addBreadcrumb,
   type BrowserOptions,
@@ -17,14 +18,18 @@ import type { Operation, Reporter } from './crashReporting.ts';
 import { releaseName, scopeOf } from './release.ts';
 
 // The guarded zone is the one path of uncaught errors: the SDK's own handlers
-// would report each of them twice. A session would start only with a page's
-// first report, so every session would look like a crash.
-const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserSession']);
+// would report each of them twice. The SDK's session (one per visit, marked
+// unhandled by an uncaught error) stays: it gives the release its crash-free rate.
+const LEFT_OUT = new Set(['GlobalHandlers']);
 
-// Kept in IndexedDB while offline, sent when the network is back.
-const offlineTransport = makeBrowserOfflineTransport(makeFetchTransport);
+type Transport = NonNullable<BrowserOptions['transport']>;
 
-export function startSdk(config: AppConfig, transport: BrowserOptions['transport'] = offlineTransport): Reporter {
+// Kept in IndexedDB while offline; sent when the network is back, or by the
+// next visit's start (the store is not flushed at start by default).
+const storingTransport = makeBrowserOfflineTransport(makeFetchTransport);
+const offlineTransport: Transport = (options) => storingTransport({ ...options, flushAtStartup: true });
+
+export function startSdk(config: AppConfig, transport: Transport = offlineTransport): Reporter {
   init({
     dsn: config.crashReport.dsn,
     release: releaseName(config),

@@ -82,6 +82,25 @@ describe('crash reporting before the SDK is there', () => {
     expect(sdk.load).not.toHaveBeenCalled();
   });
 
+  it('loads the SDK when asked, without a report, once init has run, and hands it the breadcrumbs kept since the start', async () => {
+    const sdk = heldLoad();
+    const reporting = createCrashReporting(sdk.load);
+    reporting.navigatorObserver.didPush?.('/dashboard', null, {} as never);
+    reporting.load();
+    await flush();
+    expect(sdk.load).not.toHaveBeenCalled();
+    reporting.init(config);
+    reporting.setScope(config);
+    reporting.load();
+    expect(sdk.load).toHaveBeenCalledTimes(1);
+    sdk.finish();
+    await flush();
+    expect(sdk.ops()).toEqual(['didPush null → /dashboard', 'scope']);
+    await reporting.capture(new Error('later'));
+    expect(sdk.ops().at(-1)).toBe('capture later');
+    expect(sdk.load).toHaveBeenCalledTimes(1);
+  });
+
   it('lets the waiting reports go when the SDK fails to load, and tries again with the next report', async () => {
     const sdk = heldLoad();
     const reporting = createCrashReporting(sdk.load);

@@ -1,7 +1,8 @@
 // The part of crash reporting that is there from the first moment: it keeps
 // every report, breadcrumb and the scope, in the order they were raised, and
-// hands them to the SDK once that has loaded. The SDK (tens of kB) loads only
-// when there is a report to send, so the first screen never pays for it.
+// hands them to the SDK once that has loaded. The SDK (tens of kB) loads with
+// the first report, or when start-up asks for it once the first screen is live,
+// so the first screen never pays for it.
 import type { AppConfig } from '../../config/types.ts';
 import { developerLog, errorText } from '../../core/log.ts';
 import type { NavigatorObserver } from '../../core/navigation/navigator.ts';
@@ -43,12 +44,19 @@ const loadSdk: LoadReporter = (config) => import('./crashReportSdk.ts').then((m)
 export interface AppCrashReporting extends CrashReporting {
   /** Records a breadcrumb for every push, pop and replace of the navigator. */
   readonly navigatorObserver: NavigatorObserver;
+  /**
+   * Loads the SDK without waiting for a report (once `init` has run): every
+   * visit needs it for its session, and to send what an earlier visit stored
+   * while offline.
+   */
+  load(): void;
 }
 
 export function createCrashReporting(load: LoadReporter = loadSdk): AppCrashReporting {
   let options: AppConfig | undefined;
   let reporter: Reporter | undefined;
   let loading = false;
+  let wanted = false;
   const queue: Operation[] = [];
   /** Captures in the queue, resolved once the SDK has taken them (or could not load). */
   const waiting: (() => void)[] = [];
@@ -62,7 +70,7 @@ export function createCrashReporting(load: LoadReporter = loadSdk): AppCrashRepo
   };
 
   const start = () => {
-    if (!options || loading || !queue.some((o) => o.op === 'capture')) return;
+    if (!options || loading || !(wanted || queue.some((o) => o.op === 'capture'))) return;
     loading = true;
     load(options)
       .then(
@@ -106,6 +114,10 @@ export function createCrashReporting(load: LoadReporter = loadSdk): AppCrashRepo
   return {
     init: (config) => {
       options = config;
+      start();
+    },
+    load: () => {
+      wanted = true;
       start();
     },
     setScope: (config) => enqueue({ op: 'scope', config }),

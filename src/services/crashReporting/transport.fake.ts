@@ -4,14 +4,27 @@ import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
 type Transport = NonNullable<BrowserOptions['transport']>;
 type Envelope = Parameters<ReturnType<Transport>['send']>[0];
 
+/** What a session update carries, as far as the tests read it. */
+export interface SentSession {
+  readonly sid: string;
+  readonly status: string;
+  readonly errors: number;
+  readonly did?: string;
+  readonly attrs?: { readonly release?: string };
+}
+
 export interface RecordingTransport {
   readonly transport: Transport;
   /** The error events sent so far, in order. */
   events(): ErrorEvent[];
+  /** The session updates sent so far, in order. */
+  sessions(): SentSession[];
 }
 
 export function recordingTransport(): RecordingTransport {
   const envelopes: Envelope[] = [];
+  const payloads = <T>(type: string) =>
+    envelopes.flatMap(([, items]) => items.flatMap(([header, payload]) => (header.type === type ? [payload as T] : [])));
   return {
     transport: () => ({
       send: async (envelope) => {
@@ -20,9 +33,7 @@ export function recordingTransport(): RecordingTransport {
       },
       flush: async () => true,
     }),
-    events: () =>
-      envelopes.flatMap(([, items]) =>
-        items.flatMap(([header, payload]) => (header.type === 'event' ? [payload as ErrorEvent] : [])),
-      ),
+    events: () => payloads<ErrorEvent>('event'),
+    sessions: () => payloads<SentSession>('session'),
   };
 }
