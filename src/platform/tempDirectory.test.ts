@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type FileStorage, filePath, fileUri, getTemporaryDirectory, NO_TEMPORARY_DIRECTORY, readFile } from './tempDirectory.ts';
+import {
+  anyTemporaryDirectory,
+  type FileStorage,
+  filePath,
+  fileUri,
+  getTemporaryDirectory,
+  NO_TEMPORARY_DIRECTORY,
+  readFile,
+} from './tempDirectory.ts';
 
 describe('temporary directory', () => {
   it.each([
@@ -8,6 +16,15 @@ describe('temporary directory', () => {
     ['a private file system that refuses', { getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')) }],
   ])('fails with the named error given %s', async (_, storage) => {
     await expect(getTemporaryDirectory(storage)).rejects.toThrow(NO_TEMPORARY_DIRECTORY);
+  });
+
+  it('falls back to a directory in memory whose files read back by path, refusing the names a file system would', async () => {
+    const refusing = { getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
+    const directory = await anyTemporaryDirectory(refusing);
+    const path = await directory.writeFile('imageAl-Falaq.jpg', new Uint8Array([1, 2, 3]));
+    expect(path).toBe('/tmp/imageAl-Falaq.jpg');
+    expect([...new Uint8Array(await (await readFile(path, refusing)).arrayBuffer())]).toEqual([1, 2, 3]);
+    await expect(directory.writeFile('imageAC/DC.jpg', new Uint8Array([1]))).rejects.toThrow(/not allowed/);
   });
 
   it.each(["/tmp/imageAl-Ma'un.jpg", '/tmp/imageTrack #1?.jpg', '/tmp/image100% pure.jpg', '/tmp/imageالفاتحة.jpg'])(

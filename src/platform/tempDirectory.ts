@@ -47,11 +47,37 @@ export async function getTemporaryDirectory(storage: FileStorage | undefined = d
   };
 }
 
-/** The file at an absolute path of the private file system. */
+// Where no private file system can be had (a private window, a browser without
+// one), the temporary directory lives in memory for the page's life.
+const memoryFiles = new Map<string, Blob>();
+
+/** A temporary directory in memory: files by absolute path, read back by `readFile`. */
+export function memoryTemporaryDirectory(): TemporaryDirectory {
+  const path = `/${DIRECTORY}`;
+  return {
+    path,
+    async writeFile(name, bytes) {
+      // The same names the private file system refuses.
+      if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))
+        throw new TypeError(`Name is not allowed: '${name}'`);
+      memoryFiles.set(`${path}/${name}`, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return `${path}/${name}`;
+    },
+  };
+}
+
+/** The private file system's temporary directory, else one in memory: never fails. */
+export function anyTemporaryDirectory(storage: FileStorage | undefined = defaultStorage()): Promise<TemporaryDirectory> {
+  return getTemporaryDirectory(storage).catch(() => memoryTemporaryDirectory());
+}
+
+/** The file at an absolute path of the private file system, or of the temporary directory in memory. */
 export async function readFile(path: string, storage: FileStorage | undefined = defaultStorage()): Promise<Blob> {
   const parts = path.split('/');
   if (parts[0] !== '' || parts.length < 2 || parts.slice(1).some((p) => p === '' || p === '.' || p === '..'))
     throw new TypeError(`Not an absolute file path: '${path}'`);
+  const inMemory = memoryFiles.get(path);
+  if (inMemory) return inMemory;
   if (typeof storage?.getDirectory !== 'function') throw new Error(NO_TEMPORARY_DIRECTORY);
   let folder = await storage.getDirectory();
   for (const name of parts.slice(1, -1)) folder = await folder.getDirectoryHandle(name);

@@ -157,17 +157,22 @@ describe('ArtworkLoader', () => {
     expect(loader.state).toEqual(artworkShown(A.id, PICTURE));
   });
 
-  it.each([
-    ['the packed file cannot be read', 'read'],
-    ['there is no temporary directory', 'handOver'],
-  ])('stays cleared when %s', async (_, failing) => {
+  it('stays cleared when the packed file cannot be read', async () => {
     const { loader, repository, published, processing } = visit();
-    if (failing === 'handOver') repository.handOverFailure = new Error('Unable to get temporary directory');
     processing('ready');
     loader.add(PlaybackStarted);
-    await repository.answer(0, failing === 'read' ? new Error('404') : PICTURE);
+    await repository.answer(0, new Error('404'));
     expect(published).toEqual([artworkCleared(A.id)]);
-    expect(loader.state).toEqual(artworkCleared(A.id));
+  });
+
+  it('shows the picture even when its copy for the notification cannot be handed over', async () => {
+    const { loader, repository, published, processing } = visit();
+    repository.handOverFailure = new Error('Unable to get temporary directory');
+    processing('ready');
+    loader.add(PlaybackStarted);
+    await repository.answer(0, PICTURE);
+    expect(published).toEqual([artworkCleared(A.id), artworkShown(A.id, PICTURE)]);
+    expect(loader.state).toEqual(artworkShown(A.id, PICTURE));
   });
 
   it('handles a track that gets ready during a lookup after that lookup', async () => {

@@ -119,13 +119,20 @@ export class ArtworkLoader {
     let bytes: Uint8Array | null;
     try {
       bytes = await this.repository.readPicture();
-      if (bytes) await this.repository.handOver(bytes, item.title);
     } catch (e) {
-      // The packed file cannot be read, or there is no temporary directory: the view stays empty.
+      // The packed file cannot be read: the view stays empty.
       developerLog(`No artwork for '${item.id}': ${errorText(e)}`);
       return;
     }
-    if (!bytes) this.#withoutPicture.add(item.id);
-    this.#store.set(bytes ? artworkShown(item.id, bytes) : ArtworkNone);
+    if (!bytes) {
+      this.#withoutPicture.add(item.id);
+      this.#store.set(ArtworkNone);
+      return;
+    }
+    // The screen shows the picture at once; the notification's copy is a separate, best-effort step.
+    this.#store.set(artworkShown(item.id, bytes));
+    await this.repository
+      .handOver(bytes, item.title)
+      .catch((e: unknown) => developerLog(`The artwork of '${item.id}' was not handed over: ${errorText(e)}`));
   }
 }

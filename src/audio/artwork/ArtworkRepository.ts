@@ -3,7 +3,7 @@
 import { developerLog, errorText } from '../../core/log.ts';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
 import { packedFileUrl } from '../../platform/audio/sources.ts';
-import { fileUri, getTemporaryDirectory, type TemporaryDirectory } from '../../platform/tempDirectory.ts';
+import { anyTemporaryDirectory, fileUri, type TemporaryDirectory } from '../../platform/tempDirectory.ts';
 import type { PictureReply, PictureRequest } from './id3Picture.ts';
 
 const ASSET_PREFIX = 'asset:///';
@@ -59,7 +59,7 @@ export class ArtworkRepository implements ArtworkSource {
   }
 
   async handOver(bytes: Uint8Array, title: string): Promise<void> {
-    const directory = await (this.#options.temporaryDirectory ?? getTemporaryDirectory)();
+    const directory = await (this.#options.temporaryDirectory ?? anyTemporaryDirectory)();
     const name = `image${title}.jpg`;
     void directory
       .writeFile(name, bytes)
