@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NO_PLAYBACK_STATE } from '../../platform/audio/service.ts';
 import { PREFERENCE_PREFIX, webPreferences } from '../../platform/preferences.ts';
 import { FakeAudioService } from './audioService.fake.ts';
-import { isResumable, MEMORY_WRITE_MS, memoryKey, PlaybackMemory, readRemembered } from './PlaybackMemory.ts';
+import { isResumable, memoryKey, PlaybackMemory, readRemembered } from './PlaybackMemory.ts';
 
 const ROUTE = '/player';
 const stored = () => localStorage.getItem(PREFERENCE_PREFIX + memoryKey(ROUTE));
@@ -72,9 +72,16 @@ describe('PlaybackMemory', () => {
     service.position.next(1000);
     playing(true);
     expect(readRemembered(webPreferences(), ROUTE)?.positionMs).toBe(1000);
-    now += MEMORY_WRITE_MS - 1;
-    service.position.next(2000);
+    // Every 5 s while it plays, not sooner.
+    now += 4999;
+    service.position.next(1500);
     expect(readRemembered(webPreferences(), ROUTE)?.positionMs).toBe(1000);
+    now += 1;
+    service.position.next(1600);
+    expect(readRemembered(webPreferences(), ROUTE)?.positionMs).toBe(1600);
+    now += 1;
+    service.position.next(2000);
+    expect(readRemembered(webPreferences(), ROUTE)?.positionMs).toBe(1600);
     playing(false);
     expect(readRemembered(webPreferences(), ROUTE)).toEqual({
       id: ITEM.id,
