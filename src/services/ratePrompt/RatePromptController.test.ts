@@ -74,6 +74,17 @@ describe('RatePromptController', () => {
     expect(stored().launches).toBe('3');
   });
 
+  it('waits minDays before the first prompt and remindDays after "MAYBE LATER", each its own', async () => {
+    const own = { ...settings, minDays: 3, remindDays: 7 };
+    await start(FIRST_START, {}, own);
+    expect(stored().minimumDate).toBe(String(FIRST_START + 3 * DAY));
+    expect(asked(await start(FIRST_START + 3 * DAY, {}, own))).toBeNull();
+    const due = await start(FIRST_START + 3 * DAY + 1, {}, own);
+    expect(asked(due)).toBe('screen-1');
+    answerPrompt(due, 'later');
+    expect(stored().minimumDate).toBe(String(FIRST_START + 3 * DAY + 1 + 7 * DAY));
+  });
+
   it.each<[RateAnswer, string]>([
     ['later', 'MAYBE LATER'],
     ['never', 'NO THANKS'],
