@@ -70,6 +70,8 @@ export interface AnalyticsServerOptions {
   readonly tls?: Certificate;
   /** Print every request. */
   readonly log?: boolean;
+  /** false: answers carry no CORS headers, as a server made for native apps may send (see `setCors`). */
+  readonly cors?: boolean;
 }
 
 export interface AnalyticsServer {
@@ -86,6 +88,8 @@ export interface AnalyticsServer {
   readonly spkiHash: string;
   /** What later pings get: a JSON value (status 200, UTF-8), or a `rawPingAnswer`. Starts as `{}`. */
   setRemoteSettings(answer: Json | RawPingAnswer): void;
+  /** Turns the CORS headers of later answers on or off. */
+  setCors(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -136,6 +140,7 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
   if (!signingKey) throw new Error('startAnalyticsServer: signingKey is empty');
   const tls = options.tls ?? (await makeCertificate(hostNames));
   let pingAnswer: Answer = json({});
+  let cors = options.cors ?? true;
 
   const checkApp = (url: URL): Answer | undefined => {
     const v = url.searchParams.get('_v');
@@ -174,6 +179,7 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
       log,
       methods: ['GET'],
       requests,
+      cors: () => cors,
       handle: (_req, url) => {
         switch (url.pathname) {
           case PING_PATH:
@@ -206,6 +212,9 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
       }
       if (JSON.stringify(answer) === undefined) throw new TypeError('remote settings must be a JSON value');
       pingAnswer = json(answer);
+    },
+    setCors(on) {
+      cors = on;
     },
     async close() {
       requests.end();
