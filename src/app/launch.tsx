@@ -1,4 +1,6 @@
 // The browser's start-up of the app, for the entry and for test builds' pages.
+
+import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -106,7 +108,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       },
       // Not awaited: the service's code and its first ping never hold up the first screen.
       (config) => {
-        analytics = setUpAnalytics(config, ads ?? null);
+        analytics = setUpAnalytics(config, ads ?? null, settings.analyticsProxyPath);
       },
     ],
     attachRoot: (config) => {
