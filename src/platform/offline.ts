@@ -21,8 +21,9 @@ export function registerOfflineSupport(
   if (!sw || !win.isSecureContext) return;
   const register = async () => {
     // A failed registration leaves the app working online; the error reaches the page's error handling.
-    const registration = await sw.register(script, { scope: './' });
-    if (!onUpdateWaiting) return;
+    const registration: ServiceWorkerRegistration | undefined = await sw.register(script, { scope: './' });
+    // A browser that blocks workers for the page (a test's, an embedder's) may answer with nothing.
+    if (!registration || !onUpdateWaiting) return;
     let offered: ServiceWorker | undefined;
     const offer = () => {
       const waiting = registration.waiting;
