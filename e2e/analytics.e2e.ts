@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { builderOutputPaths, loadSettings } from '../tools/lib/builder-output.ts';
 import { NO_PING_ANSWER } from '../tools/servers/analytics.ts';
 import type { RequestRecord } from '../tools/servers/http.ts';
+import { isEnabledBecomes, onServices } from './analyticsPage.ts';
 import { appForTests } from './harness.ts';
 import { OUTSIDE_ORIGIN } from './outsideSite.ts';
 
@@ -37,44 +38,6 @@ async function openApp({ clock = false } = {}) {
 async function leaveAndComeBack(page: Page): Promise<void> {
   await page.goto(`${OUTSIDE_ORIGIN}/hello.html`);
   await page.goBack({ waitUntil: 'commit' });
-}
-
-/** Calls `fn` on every analytics service object in the page's heap: the app's own. */
-async function onServices<T>(page: Page, fn: string): Promise<T[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    // The chunk the app loaded: importing its address again yields the same module.
-    const prototype = await cdp.send('Runtime.evaluate', {
-      expression: `(async () => {
-        const chunk = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\\/AnalyticsService-[^/]+\\.js$/.test(n));
-        return (await import(chunk)).AnalyticsService.prototype;
-      })()`,
-      awaitPromise: true,
-    });
-    const prototypeObjectId = prototype.result.objectId;
-    assert.ok(prototypeObjectId, `the service's chunk loaded: ${JSON.stringify(prototype.exceptionDetails ?? prototype.result)}`);
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId });
-    const result = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId,
-      functionDeclaration: `async function () { return Promise.all(this.map(${fn})); }`,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    return result.result.value as T[];
-  } finally {
-    await cdp.detach();
-  }
-}
-
-async function isEnabledBecomes(page: Page, expected: boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let seen: boolean[] = [];
-  while (Date.now() < deadline) {
-    seen = await onServices<boolean>(page, '(s) => s.isEnabled');
-    if (seen.length === 1 && seen[0] === expected) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.deepEqual(seen, [expected], 'the one service of the page took the answer');
 }
 
 describe('analytics', () => {

@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core';
 import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
+import { DEFAULT_PROXY_PATH } from '../tools/lib/host-headers.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium, hostResolverFlag } from './chromium.ts';
 import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
@@ -47,6 +48,8 @@ export interface AppOptions {
   readonly servers?: boolean;
   /** Keep the back/forward cache that playwright turns off, so that leaving the app and coming back restores the same page. */
   readonly backForwardCache?: boolean;
+  /** The app's server offers `/analytics/` to this file's analytics server (with `servers: true`). */
+  readonly analyticsProxy?: boolean;
 }
 
 /** The build of this app, or of a fixture builder output. */
@@ -59,10 +62,17 @@ export async function startApp({
   chromiumArgs = [],
   servers = false,
   backForwardCache = false,
+  analyticsProxy = false,
 }: AppOptions = {}): Promise<AppSession> {
-  const server = await startStaticServer(buildDir(fixture));
-  const outside = await startOutsideSite();
   const local = servers ? await startLocalServers(fixture) : undefined;
+  if (analyticsProxy && !local) throw new Error('analyticsProxy needs servers: true');
+  const server = await startStaticServer(buildDir(fixture), 0, '127.0.0.1', {
+    ...(analyticsProxy &&
+      local && {
+        analyticsProxy: { path: DEFAULT_PROXY_PATH, target: local.analytics.origin, ca: local.analytics.certificate },
+      }),
+  });
+  const outside = await startOutsideSite();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ROOT } from '../tools/lib/builder-output.ts';
+import { buildFiles, DEFAULT_CACHE_CONTROL, deployDir } from '../tools/lib/host-headers.ts';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 
 let server: StaticServer;
@@ -53,4 +54,74 @@ describe('the app as served', () => {
       assert.deepEqual([res.status, res.headers['content-encoding'], res.headers['cache-control']], [status, encoding, cache]);
     });
   }
+});
+
+/** `_headers` as a host reads it: path → headers. */
+function parseHeadersFile(text: string): Map<string, Record<string, string>> {
+  const rules = new Map<string, Record<string, string>>();
+  let current: Record<string, string> | undefined;
+  for (const line of text.split('\n')) {
+    if (line.startsWith('#') || line.trim() === '') continue;
+    if (!/^\s/.test(line)) {
+      assert.ok(!rules.has(line), `one block per path: ${line}`);
+      current = {};
+      rules.set(line, current);
+    } else {
+      const [name = '', ...value] = line.trim().split(':');
+      assert.ok(current, `a header before any path: ${line}`);
+      current[name.toLowerCase()] = value.join(':').trim();
+    }
+  }
+  return rules;
+}
+
+/** The nginx snippet's regex locations, in order, with the Cache-Control each adds. */
+function nginxLocations(text: string): { pattern: RegExp; cacheControl: string | undefined }[] {
+  return [...text.matchAll(/^location ~ "([^"]+)" \{([^}]*)\}/gm)].map(([, regex = '', body = '']) => ({
+    pattern: new RegExp(regex),
+    cacheControl: /add_header Cache-Control "([^"]+)"/.exec(body)?.[1],
+  }));
+}
+
+describe('the headers written for hosts', () => {
+  const dist = join(ROOT, 'dist');
+  const written = parseHeadersFile(readFileSync(join(dist, '_headers'), 'utf8'));
+  const nginx = readFileSync(join(deployDir(dist), 'nginx.conf'), 'utf8');
+  const locations = nginxLocations(nginx);
+  const nginxDefault = /^location \/ \{[^}]*add_header Cache-Control "([^"]+)"/m.exec(nginx)?.[1];
+
+  it("are the ones the app's server sends, file by file", async () => {
+    const files = await buildFiles(dist);
+    const served = await Promise.all(
+      files
+        .filter((f) => !f.startsWith('/_'))
+        .map(async (f) => {
+          const res = await head(f.slice(1), {});
+          return { f, cache: res.headers['cache-control'], type: res.headers['content-type'] };
+        }),
+    );
+    const hashed = served.filter((s) => s.cache !== DEFAULT_CACHE_CONTROL);
+    assert.ok(hashed.length > 10 && hashed.length < served.length, 'both policies are in use');
+    for (const { f, cache, type } of served) {
+      const rule = written.get(f);
+      assert.equal(rule?.['cache-control'] ?? DEFAULT_CACHE_CONTROL, cache, `_headers, Cache-Control of ${f}`);
+      if (rule?.['content-type']) assert.equal(rule['content-type'], type, `_headers, Content-Type of ${f}`);
+      const location = locations.find((l) => l.pattern.test(f));
+      assert.equal(location ? location.cacheControl : nginxDefault, cache, `nginx.conf, Cache-Control of ${f}`);
+    }
+    for (const path of written.keys()) {
+      assert.ok(path === '/' || files.includes(path), `_headers names only files of the build: ${path}`);
+    }
+  });
+
+  it('revalidates the page, the worker and the manifest, and gives the manifest its type', () => {
+    for (const path of ['/', '/index.html', '/sw.js', '/manifest.webmanifest']) {
+      assert.equal(written.get(path)?.['cache-control'], 'no-cache', path);
+    }
+    assert.match(written.get('/manifest.webmanifest')?.['content-type'] ?? '', /^application\/manifest\+json/);
+  });
+
+  it('are not served themselves', async () => {
+    for (const path of ['_headers', '_redirects']) assert.equal((await head(path, {})).status, 404, path);
+  });
 });

@@ -1,4 +1,6 @@
 // The browser's start-up of the app, for the entry and for test builds' pages.
+
+import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
@@ -22,6 +24,7 @@ import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 import type { RouteTable } from './routes.tsx';
 import { rootServices } from './services.ts';
+import { UpdateOffers } from './updateNotice.tsx';
 
 export interface LaunchOptions {
   /** The route table; the app's own unless a test build brings one. */
@@ -47,6 +50,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
   const renderErrors = rootErrorCallbacks(crashReporting);
   const opener = new ActivityOpener();
   const urlLauncher = webUrlLauncher();
+  const updates = new UpdateOffers();
   let ads: AdsFront | undefined;
   let analytics: Promise<Analytics> | undefined;
   let app: App | undefined;
@@ -62,7 +66,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       history: webHistory(window),
       urlLauncher,
       styleCache,
-      services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }),
+      services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }, updates),
       routes,
       opener,
       navigatorObservers: [crashReporting.navigatorObserver],
@@ -106,7 +110,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       },
       // Not awaited: the service's code and its first ping never hold up the first screen.
       (config) => {
-        analytics = setUpAnalytics(config, ads ?? null);
+        analytics = setUpAnalytics(config, ads ?? null, settings.analyticsProxyPath);
       },
     ],
     attachRoot: (config) => {
@@ -127,7 +131,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [
-      () => registerOfflineSupport(),
+      () => registerOfflineSupport(window, './sw.js', updates.offer),
       // The visit's session, and the reports an earlier visit stored offline, need the SDK in every visit.
       () => void whenIdle(() => crashReporting.load()),
       // The ads start once the analytics service they ask at every decision is there, and the page is idle.

@@ -7,15 +7,21 @@ import { BANNERS, type BannerSource, RATE_PROMPT } from '../core/frame/frameServ
 import { ROOT_OVERLAYS } from '../core/overlays.tsx';
 import { type AnyProvided, provide } from '../core/services.tsx';
 import { RatePromptController, ratePromptOverlay } from '../services/ratePrompt/index.ts';
+import { type UpdateOffers, updateNoticeOverlay } from './updateNotice.tsx';
 
-/** `banners`: the ads' front start-up made (the pre-render makes its own). */
-export function rootServices(config: AppConfig, crashReports: CrashReports, banners: BannerSource): AnyProvided[] {
+/** `banners`: the ads' front start-up made (the pre-render makes its own); `updates`: the offline worker's, in the browser. */
+export function rootServices(
+  config: AppConfig,
+  crashReports: CrashReports,
+  banners: BannerSource,
+  updates?: UpdateOffers,
+): AnyProvided[] {
   // Made with the root; it starts once the root is attached in the browser.
   const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });
   return [
     provide(CRASH_REPORTS, crashReports),
     provide(BANNERS, banners),
     provide(RATE_PROMPT, ratePrompt),
-    provide(ROOT_OVERLAYS, [ratePromptOverlay(ratePrompt)]),
+    provide(ROOT_OVERLAYS, [ratePromptOverlay(ratePrompt), ...(updates ? [updateNoticeOverlay(updates)] : [])]),
   ];
 }

@@ -5,13 +5,20 @@ import { clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 
+import { SKIP_WAITING } from './offline.ts';
+
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
 
 // Without it a precached track answers a seek's range request with the whole file.
 addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The first install takes the page over at once; an update waits (no skipWaiting)
-// until the app is closed, so a running app never loses the chunks it loads lazily.
+// The first install takes the page over at once; an update waits until the app
+// is closed, so a running app never loses the chunks it loads lazily, or until
+// the page asks for it (the update notice's Reload) and reloads under it.
 // Packed pages are documents of their own: there is no navigation fallback to the app shell.
 clientsClaim();
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+});

@@ -28,6 +28,9 @@ export function settingEnvName(key: string): string {
   return `APP_${key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()}`;
 }
 
+/** Settings a builder output may leave out; their environment override works all the same. */
+const OPTIONAL_SETTINGS = ['analyticsProxyPath'];
+
 export function loadSettings(file: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error(`${file}: settings must be a JSON object`);
@@ -35,6 +38,10 @@ export function loadSettings(file: string, env: NodeJS.ProcessEnv = process.env)
   for (const [key, value] of Object.entries(raw)) {
     if (typeof value !== 'string') throw new Error(`${file}: setting '${key}' must be a text`);
     out[key] = env[settingEnvName(key)] ?? value;
+  }
+  for (const key of OPTIONAL_SETTINGS) {
+    const value = env[settingEnvName(key)];
+    if (!(key in out) && value !== undefined) out[key] = value;
   }
   return out;
 }

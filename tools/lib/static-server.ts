@@ -1,23 +1,18 @@
 // The app's static server: serve-static (send) does types, byte ranges (audio
 // seeking needs them), conditional requests and the folder bound; on top of it
 // the copies the build writes (compressed files, smaller pictures) are chosen
-// by Accept-Encoding and Accept, and every file gets a real host's cache policy.
+// by Accept-Encoding and Accept, every file gets the headers of the hosts'
+// table (host-headers.ts), and the analytics path can lead to the analytics server.
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import serveStatic from 'serve-static';
+import { type AnalyticsProxyOptions, analyticsProxy } from './analytics-proxy.ts';
+import { cacheControlFor, contentTypeOverride, HOST_FILES } from './host-headers.ts';
 import { closeServer, listen } from './listen.ts';
 
-const YEAR = 31536000;
-
-/** Content hashes that Vite and Workbox put into file names: `index-DtOhroc2.js`, `workbox-1ce433d4.js`. */
-const HASHED = /^(assets\/[^/]+-[\w-]{8,}|workbox-[0-9a-f]{8})\.\w+$/;
-
-/** Hashed build files never change under their name; everything else is revalidated. */
-export function cacheControlFor(path: string): string {
-  return HASHED.test(path.replace(/^\//, '')) ? `public, max-age=${YEAR}, immutable` : 'no-cache';
-}
+export { cacheControlFor } from './host-headers.ts';
 
 /**
  * Copies the build writes beside a file: compressed ones, chosen by
@@ -71,9 +66,21 @@ async function listFiles(root: string): Promise<Set<string>> {
   );
 }
 
-export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
-  // The build folder does not change while it is served.
+export interface StaticServerOptions {
+  /** Offer the same-origin path to the analytics server. */
+  readonly analyticsProxy?: AnalyticsProxyOptions;
+}
+
+export async function startStaticServer(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const proxy = options.analyticsProxy && analyticsProxy(options.analyticsProxy);
+  // The build folder does not change while it is served. The hosts' own files are not for visitors.
   const files = await listFiles(root);
+  for (const f of HOST_FILES) files.delete(f);
   const chosen = new WeakMap<IncomingMessage, Chosen>();
   const serve = serveStatic(root, {
     index: ['index.html'],
@@ -84,26 +91,35 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       const served = `/${relative(root, path).split(sep).join('/')}`;
       const original = picked?.original ?? served;
       res.setHeader('Cache-Control', cacheControlFor(original));
+      const type = contentTypeOverride(original);
+      if (type) res.setHeader('Content-Type', type);
       const vary = new Set(VARIANTS.filter((v) => files.has(original + v.suffix)).map((v) => v.vary));
       if (vary.size > 0) res.setHeader('Vary', [...vary].join(', '));
       if (picked?.variant.encoding) {
         res.setHeader('Content-Encoding', picked.variant.encoding);
-        res.setHeader('Content-Type', contentType(original.slice(original.lastIndexOf('/') + 1)) || 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          type ?? (contentType(original.slice(original.lastIndexOf('/') + 1)) || 'application/octet-stream'),
+        );
       }
     },
   });
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (proxy?.(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
+    const hostFile = (HOST_FILES as readonly string[]).includes(new URL(req.url ?? '/', 'http://host').pathname);
     pickVariant(req, files, chosen);
-    serve(req, res, (error?: unknown) => {
+    const notFound = (error?: unknown) => {
       const status = (error as { status?: number } | undefined)?.status ?? 404;
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(status === 404 ? 'Not found' : '');
-    });
+    };
+    if (hostFile) notFound();
+    else serve(req, res, notFound);
   });
   const bound = await listen(server, port, host);
   return { server, url: `http://${host}:${bound}/`, close: () => closeServer(server) };

@@ -6,6 +6,7 @@ import { formatProblems } from '../../src/config/check.ts';
 import type { RuntimeSettings } from '../../src/config/runtimeSettings.ts';
 import { builderOutputPaths, checkBuilderOutput, loadSettings } from './builder-output.ts';
 import { emitSharedModule } from './emit-shared.ts';
+import { checkProxyPath } from './host-headers.ts';
 
 const CONFIG_ID = 'virtual:app-config';
 const SETTINGS_ID = 'virtual:app-settings';
@@ -19,7 +20,8 @@ export function runtimeSettings(settings: Readonly<Record<string, string>>, file
   if (host === undefined)
     throw new Error(`${file}: setting 'storeWebHost' is missing (the store's web host, e.g. play.google.com)`);
   if (!HOST.test(host)) throw new Error(`${file}: setting 'storeWebHost' must be a host name, not '${host}'`);
-  return { storeWebHost: host };
+  const proxyPath = settings.analyticsProxyPath ?? '';
+  return { storeWebHost: host, analyticsProxyPath: proxyPath && checkProxyPath(proxyPath) };
 }
 
 export function appConfigPlugin(): Plugin {

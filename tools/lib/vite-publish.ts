@@ -3,12 +3,15 @@
 // are kept for crash reports, never sent to visitors), every text file gets
 // brotli and gzip copies, and every PNG picture a lossless WebP copy (the same
 // pixels in fewer bytes); the server sends a copy to browsers that accept it.
+// Last, the static hosts' headers files and an nginx snippet (host-headers.ts).
 import { promises as fs } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import sharp from 'sharp';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { builderOutputPaths, loadSettings } from './builder-output.ts';
+import { analyticsRoute, writeHostFiles } from './host-headers.ts';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/i;
 /** Below this a compressed copy saves less than its own headers cost. */
@@ -88,6 +91,7 @@ export function publishPlugin(): Plugin {
         const outDir = resolve(config.root, config.build.outDir);
         await moveSourceMaps(outDir);
         await Promise.all([writeCompressedCopies(outDir), writeWebpCopies(outDir)]);
+        await writeHostFiles(outDir, analyticsRoute(loadSettings(builderOutputPaths().settings)));
       },
     },
   };

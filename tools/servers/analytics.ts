@@ -73,6 +73,8 @@ export interface AnalyticsServerOptions {
   readonly tls?: Certificate;
   /** Print every request. */
   readonly log?: boolean;
+  /** false: answers carry no CORS headers, as a server made for native apps may send (see `setCors`). */
+  readonly cors?: boolean;
 }
 
 export interface AnalyticsServer {
@@ -89,6 +91,8 @@ export interface AnalyticsServer {
   readonly spkiHash: string;
   /** What later pings get: a JSON value (status 200, UTF-8), a `rawPingAnswer`, or `NO_PING_ANSWER`. Starts as `{}`. */
   setRemoteSettings(answer: Json | RawPingAnswer | typeof NO_PING_ANSWER): void;
+  /** Turns the CORS headers of later answers on or off. */
+  setCors(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -139,6 +143,7 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
   if (!signingKey) throw new Error('startAnalyticsServer: signingKey is empty');
   const tls = options.tls ?? (await makeCertificate(hostNames));
   let pingAnswer: Answer = json({});
+  let cors = options.cors ?? true;
 
   const checkApp = (url: URL): Answer | undefined => {
     const v = url.searchParams.get('_v');
@@ -177,6 +182,7 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
       log,
       methods: ['GET'],
       requests,
+      cors: () => cors,
       handle: (_req, url) => {
         switch (url.pathname) {
           case PING_PATH:
@@ -213,6 +219,9 @@ export async function startAnalyticsServer(options: AnalyticsServerOptions): Pro
       }
       if (JSON.stringify(answer) === undefined) throw new TypeError('remote settings must be a JSON value');
       pingAnswer = json(answer);
+    },
+    setCors(on) {
+      cors = on;
     },
     async close() {
       requests.end();

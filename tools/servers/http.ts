@@ -1,6 +1,6 @@
 // What the local stand-in servers share: a record of every request, waiting
-// for one, CORS for the app's pages on another origin, and the answer a
-// handler gives.
+// for one, CORS for the app's pages on another origin (unless a test turns it
+// off), and the answer a handler gives.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface RequestRecord {
@@ -100,6 +100,8 @@ export interface ServeOptions {
   /** Response headers a page may read. */
   readonly exposeHeaders?: readonly string[];
   readonly requests: Arrivals<RequestRecord>;
+  /** Whether answers carry CORS headers (a server made for native apps may send none); read at each request. */
+  readonly cors?: () => boolean;
   readonly handle: (req: IncomingMessage, url: URL, body: Buffer) => Answer | Promise<Answer>;
 }
 
@@ -112,13 +114,14 @@ const MAX_BODY = 16 * 1024 * 1024;
  * every request is recorded and, with `log`, printed.
  */
 export function requestListener(options: ServeOptions) {
-  const { name, log, methods, allowHeaders = [], exposeHeaders = [], requests, handle } = options;
+  const { name, log, methods, allowHeaders = [], exposeHeaders = [], requests, handle, cors = () => true } = options;
   return async (req: IncomingMessage, res: ServerResponse) => {
     const time = Date.now();
     const url = new URL(req.url ?? '/', 'http://local');
     let answer: Answer;
+    const withCors = cors();
     try {
-      if (req.method === 'OPTIONS') {
+      if (req.method === 'OPTIONS' && withCors) {
         answer = preflight(req, methods, allowHeaders);
       } else if (!methods.includes(req.method ?? '')) {
         answer = { ...refuse(405, `${req.method} is not answered here`), headers: { Allow: methods.join(', ') } };
@@ -132,10 +135,9 @@ export function requestListener(options: ServeOptions) {
     const origin = req.headers.origin;
     if (!answer.hold) {
       res.writeHead(answer.status, {
-        'Access-Control-Allow-Origin': origin ?? '*',
-        Vary: 'Origin',
+        ...(withCors && { 'Access-Control-Allow-Origin': origin ?? '*', Vary: 'Origin' }),
         'Cache-Control': 'no-store',
-        ...(exposeHeaders.length > 0 && { 'Access-Control-Expose-Headers': exposeHeaders.join(', ') }),
+        ...(withCors && exposeHeaders.length > 0 && { 'Access-Control-Expose-Headers': exposeHeaders.join(', ') }),
         ...(answer.contentType && { 'Content-Type': answer.contentType }),
         ...answer.headers,
       });

@@ -59,12 +59,15 @@ export class AnalyticsService implements Analytics {
   readonly #platform: AnalyticsPlatform;
   #signingKey: Promise<CryptoKey> | undefined;
   #splashDelaysClosed = false;
+  readonly #proxyBase: string | undefined;
 
   private constructor(
     interstitialManager: InterstitialIntervalTarget | null,
     settings: AnalyticsSettings,
     platform: AnalyticsPlatform,
+    proxyBase: string | undefined,
   ) {
+    this.#proxyBase = proxyBase;
     this.#httpClient = httpClient(platform.fetch);
     this.#interstitialManager = interstitialManager;
     this.#settings = settings;
@@ -76,13 +79,17 @@ export class AnalyticsService implements Analytics {
    * Creates the process-wide instance, subscribes it to the app's lifecycle and
    * sends the first ping without waiting for it. With analytics disabled in
    * the settings it sends nothing and interstitials stay enabled.
+   * `proxyBase`, when given (`https://app.example/analytics/`), is a
+   * same-origin path that leads to the analytics server: requests go there,
+   * so the answers are readable without the server's CORS headers.
    */
   static create(
     interstitialManager: InterstitialIntervalTarget | null,
     settings: AnalyticsSettings,
     platform: AnalyticsPlatform,
+    proxyBase?: string,
   ): AnalyticsService {
-    const service = new AnalyticsService(interstitialManager, settings, platform);
+    const service = new AnalyticsService(interstitialManager, settings, platform, proxyBase);
     registerAnalytics(service);
     if (!settings.enabled) {
       developerLog('Analytics is disabled in the settings: no pings, no events');
@@ -132,7 +139,9 @@ export class AnalyticsService implements Analytics {
       developerLog(`Ping answer -> ${logExcerpt(JSON.stringify(answer))}`);
       this.#apply(answer);
     } catch (error) {
-      developerLog(`${answer ? 'Ping answer not applied' : 'Ping failed'}: ${errorText(error)}`);
+      developerLog(
+        `${answer ? 'Ping answer not applied' : 'Ping failed'}: ${errorText(error)}${answer ? '' : this.#corsHint(error)}`,
+      );
     }
     this.#schedulePing();
   }
@@ -189,7 +198,14 @@ export class AnalyticsService implements Analytics {
 
   /** https whatever the settings' scheme; only their host and port are taken. */
   #url(path: string): string {
+    if (this.#proxyBase) return new URL(path.slice(1), this.#proxyBase).href;
     return `https://${new URL(this.#settings.serverUrl).host}${path}`;
+  }
+
+  // A browser tells an answer it may not read apart from no answer at all to nobody: name both.
+  #corsHint(error: unknown): string {
+    if (this.#proxyBase || !(error instanceof TypeError)) return '';
+    return ' (no answer, or one the page may not read: the analytics server must send Access-Control-Allow-Origin, or the app be built with analyticsProxyPath)';
   }
 
   /** In order; a failure ends it and keeps what was applied before. */

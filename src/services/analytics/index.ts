@@ -11,13 +11,21 @@ export { analyticsInstance } from './instance.ts';
  * Creates the process-wide analytics service (it sends the first ping) once
  * its code has loaded; `analyticsInstance()` has it from then on. The
  * interstitial manager, when given, takes the server's minimum interval.
+ * `proxyPath` (`/analytics/`), when not empty, is the page's own origin's
+ * path to the analytics server, used in place of the server's address.
  */
 export function setUpAnalytics(
   config: AppConfig,
   interstitialManager: InterstitialIntervalTarget | null = null,
+  proxyPath = '',
 ): Promise<Analytics> {
   return import('./AnalyticsService.ts').then(({ AnalyticsService, webAnalyticsPlatform }) =>
-    AnalyticsService.create(interstitialManager, config.analytics, webAnalyticsPlatform()),
+    AnalyticsService.create(
+      interstitialManager,
+      config.analytics,
+      webAnalyticsPlatform(),
+      proxyPath ? new URL(proxyPath, location.origin).href : undefined,
+    ),
   );
 }
 
