@@ -45,7 +45,7 @@ async function keptCertificate(): Promise<Certificate> {
 
 const plan = localServerPlan(loadSettings(builderOutputPaths().settings));
 const port = Number(process.env.PORT ?? 4173);
-const app = await onPort('The app', 'set PORT to another port', () => startStaticServer(dist, port));
+const app = await onPort('The app', 'set PORT to another port', () => startStaticServer(dist, port, undefined, { app: true }));
 console.log(`Pelmarino is running at ${app.url}`);
 console.log('Open it in a browser (phone size works best); press Ctrl+C to stop.');
 

@@ -71,7 +71,17 @@ async function listFiles(root: string): Promise<Set<string>> {
   );
 }
 
-export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export interface StaticServerOptions {
+  /** The app's own server: frames are never sent here (see below). */
+  readonly app?: boolean;
+}
+
+export async function startStaticServer(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  { app = false }: StaticServerOptions = {},
+): Promise<StaticServer> {
   // The build folder does not change while it is served.
   const files = await listFiles(root);
   const chosen = new WeakMap<IncomingMessage, Chosen>();
@@ -84,6 +94,9 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       const served = `/${relative(root, path).split(sep).join('/')}`;
       const original = picked?.original ?? served;
       res.setHeader('Cache-Control', cacheControlFor(original));
+      // Pages in the app's web view run in an opaque origin: their fonts and
+      // fetches of packed files are cross-origin requests. Nothing here is private.
+      res.setHeader('Access-Control-Allow-Origin', '*');
       const vary = new Set(VARIANTS.filter((v) => files.has(original + v.suffix)).map((v) => v.vary));
       if (vary.size > 0) res.setHeader('Vary', [...vary].join(', '));
       if (picked?.variant.encoding) {
@@ -96,6 +109,13 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    // The web view shows packed pages itself (as a frame's srcdoc) and never
+    // sends a frame here: a page's script moving its own frame is answered with
+    // nothing, so the frame stays and the tab's history keeps no entry of it.
+    if (app && req.headers['sec-fetch-dest'] === 'iframe' && req.headers['sec-fetch-site'] === 'cross-site') {
+      res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
       return;
     }
     pickVariant(req, files, chosen);
