@@ -378,6 +378,8 @@ class IframeWebView implements WebViewController {
     const base = top ? withoutHash(top.url) : message.url;
     const written = message.written;
     const real = (written !== null ? this.#urls.resolve(written, base) : undefined) ?? message.url;
+    // The view's own documents are never a page's to name.
+    if (real.startsWith('about:srcdoc')) return;
     const text = written !== null && SCHEME.test(written) ? written : this.#urls.presented(real);
     const decision = await this.#callbacks.decideNavigation({ url: text });
     if (decision !== 'allow' || this.#disposed) return;

@@ -19,6 +19,8 @@ export function pageBridge(mark: string, appOrigin: string): void {
     up.postMessage(message, appOrigin);
   };
   const resolve = (text: string) => {
+    // The document's own address (about:srcdoc) stands for the page's.
+    if (text.startsWith('about:srcdoc')) text = text.slice(12);
     try {
       return new URL(text, document.baseURI).href;
     } catch {
@@ -57,7 +59,7 @@ export function pageBridge(mark: string, appOrigin: string): void {
 
   window.open = ((url?: string | URL) => {
     const text = url === undefined ? '' : String(url).trim();
-    if (text !== '') request(text, resolve(text));
+    if (text !== '') request(text.startsWith('about:srcdoc') ? null : text, resolve(text));
     return null;
   }) as typeof window.open;
 
@@ -85,7 +87,7 @@ export function pageBridge(mark: string, appOrigin: string): void {
     e.preventDefault();
     const url = e.destination.url;
     // The document's own address is about:srcdoc; its fragments are the page's.
-    request(null, url.startsWith('about:srcdoc#') ? resolve(url.slice(12)) : url);
+    request(null, resolve(url));
   });
 
   window.addEventListener('message', (e) => {
