@@ -67,6 +67,7 @@ export async function startApp({
   const local = servers ? await startLocalServers(fixture) : undefined;
   if (analyticsProxy && !local) throw new Error('analyticsProxy needs servers: true');
   const server = await startStaticServer(buildDir(fixture), 0, '127.0.0.1', {
+    app: true,
     ...(analyticsProxy &&
       local && {
         analyticsProxy: { path: DEFAULT_PROXY_PATH, target: local.analytics.origin, ca: local.analytics.certificate },
@@ -169,22 +170,45 @@ export function appForTests(options: AppOptions = {}): () => AppSession {
   };
 }
 
-/** The document in the top screen's web view, once it has loaded a file whose address holds `path`. */
+/**
+ * The document in the top screen's web view, once it has loaded a file whose
+ * address holds `path`. The document has an opaque origin, out of the app's
+ * reach: the view names what it shows on the frame, and the browser's own
+ * protocol reaches into it.
+ */
 export async function webViewAt(page: Page, path: string): Promise<Frame> {
-  const handle = await page.locator('[data-screen-top="true"] iframe').elementHandle();
-  assert.ok(handle, 'the top screen has a web view');
-  await page.waitForFunction(
-    ([frame, p]) => {
-      try {
-        const doc = (frame as HTMLIFrameElement).contentDocument;
-        return doc?.readyState === 'complete' && doc.URL.includes(p as string);
-      } catch {
-        return false; // a document of another origin
-      }
-    },
-    [handle, path] as const,
-  );
-  const frame = await handle.contentFrame();
-  assert.ok(frame, 'the web view shows a document');
-  return frame;
+  const frame = page.locator('[data-screen-top="true"] iframe[data-loaded]').filter({ visible: true });
+  await page.waitForFunction((p) => {
+    const f = document.querySelector('[data-screen-top="true"] iframe[data-loaded]') as HTMLIFrameElement | null;
+    return f?.dataset.url?.includes(p) === true;
+  }, path);
+  const handle = await frame.elementHandle();
+  const content = await handle?.contentFrame();
+  assert.ok(content, 'the web view shows a document');
+  await content.waitForLoadState('load');
+  return content;
+}
+
+/** The address the top screen's web view shows (with the fragment it went to). */
+export function webViewUrl(page: Page): Promise<string | undefined> {
+  return page.locator('[data-screen-top="true"] iframe').evaluate((f) => (f as HTMLIFrameElement).dataset.url);
+}
+
+/**
+ * A tap on an element of the top screen's web view. The browser's own mapping
+ * of a point into an isolated frame leaves out the frame's scale (a page shown
+ * to fit), so the point is worked out here.
+ */
+export async function tapInView(page: Page, view: Frame, selector: string): Promise<void> {
+  const target = view.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const inner = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  const outer = await page.locator('[data-screen-top="true"] iframe').evaluate((f) => {
+    const r = f.getBoundingClientRect();
+    return { x: r.x, y: r.y, scale: r.width / (f as HTMLIFrameElement).offsetWidth };
+  });
+  await page.mouse.click(outer.x + inner.x * outer.scale, outer.y + inner.y * outer.scale);
 }

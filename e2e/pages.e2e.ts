@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { appForTests, buildDir, webViewAt } from './harness.ts';
+import { appForTests, buildDir, tapInView, webViewAt, webViewUrl } from './harness.ts';
 import { OUTSIDE_ORIGIN } from './outsideSite.ts';
 
 const NO_FILE = 'htmlarchive_1700000003_aaaaaaaaa3';
@@ -26,10 +26,7 @@ async function openPage(page: Page, title: string, file: string): Promise<Frame>
   return webViewAt(page, file);
 }
 
-const frameUrl = (page: Page) =>
-  topScreen(page)
-    .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href);
+const frameUrl = webViewUrl;
 
 describe('packed pages', () => {
   it('steps back through the view first, never spends the tab history, and leaves the app from the dashboard', async () => {
@@ -51,7 +48,6 @@ describe('packed pages', () => {
     view = await webViewAt(page, 'links.html');
     for (const [control, file] of [
       ['#submit', 'second.html?q=from-form'],
-      ['#script', 'second.html?script'],
       ['#packed-blank', 'second.html?blank'],
       ['#open', 'second.html?open'],
     ] as const) {
@@ -60,6 +56,10 @@ describe('packed pages', () => {
       await page.goBack();
       view = await webViewAt(page, 'links.html');
     }
+    // A script's own location change cannot be seen before it happens in an
+    // isolated page; the server answers the frame with nothing, so the page stays.
+    await view.click('#script');
+    assert.match((await frameUrl(page)) ?? '', /links\.html$/);
     assert.equal(await page.evaluate(() => history.length), length + 1, 'one entry for the page screen');
     await view.click('#packed');
     await webViewAt(page, 'second.html');
@@ -128,12 +128,12 @@ describe('packed pages', () => {
     let view = await openPage(page, 'Links in', 'wide.html');
     const fit = await page.evaluate(() => {
       const f = document.querySelector('[data-screen-top="true"] iframe') as HTMLIFrameElement;
-      return { shown: f.getBoundingClientRect().width, laidOut: f.contentWindow?.innerWidth };
+      return f.getBoundingClientRect().width;
     });
-    assert.deepEqual(fit, { shown: 360, laidOut: 980 });
+    assert.deepEqual({ shown: fit, laidOut: await view.evaluate(() => window.innerWidth) }, { shown: 360, laidOut: 980 });
 
     const arrived = page.waitForEvent('framenavigated', (f) => f.url() === `${OUTSIDE_ORIGIN}/hello.html`);
-    await view.click('#web');
+    await tapInView(page, view, '#web');
     const outside = await arrived;
     // It is shown, and it cannot reach into the app.
     await outside.getByText('parent: blocked').waitFor();
@@ -152,7 +152,7 @@ describe('packed pages', () => {
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
 
     const view = await openPage(page, 'Links in', 'wide.html');
-    await view.click('#unreachable');
+    await tapInView(page, view, '#unreachable');
     await (await webViewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
     await page.goBack();
     await webViewAt(page, 'wide.html');

@@ -66,7 +66,7 @@ const tls = plan.analytics.local ? await keptCertificate() : undefined;
 const analyticsPlan = plan.analytics;
 const port = Number(process.env.PORT ?? 4173);
 const app = await onPort('The app', 'set PORT to another port', () =>
-  startStaticServer(dist, port, '127.0.0.1', { analyticsProxy: { ...route, ...(tls && { ca: tls.cert }) } }),
+  startStaticServer(dist, port, '127.0.0.1', { app: true, analyticsProxy: { ...route, ...(tls && { ca: tls.cert }) } }),
 );
 console.log(`Pelmarino is running at ${app.url}`);
 console.log('Open it in a browser (phone size works best); press Ctrl+C to stop.');

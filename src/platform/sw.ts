@@ -10,7 +10,20 @@ import { SKIP_WAITING } from './offline.ts';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
 
 // Without it a precached track answers a seek's range request with the whole file.
-addPlugins([new RangeRequestsPlugin()]);
+// Pages in the web view run in an opaque origin, so their fonts and fetches of
+// packed files are cross-origin: the cached copies answer them as the server does.
+addPlugins([
+  new RangeRequestsPlugin(),
+  {
+    cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+      if (!cachedResponse || cachedResponse.headers.has('Access-Control-Allow-Origin')) return cachedResponse;
+      const headers = new Headers(cachedResponse.headers);
+      headers.set('Access-Control-Allow-Origin', '*');
+      const { status, statusText } = cachedResponse;
+      return new Response(cachedResponse.body, { status, statusText, headers });
+    },
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first install takes the page over at once; an update waits until the app

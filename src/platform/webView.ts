@@ -2,15 +2,21 @@
 // about first and carried out by the view itself, so that the view keeps its
 // own history and the tab's session history never grows.
 //
-// - Navigations the shown document starts are caught before anything loads:
-//   link clicks and form submissions by listeners on its window, location
-//   changes from scripts by the Navigation API where the browser has it.
-// - An allowed navigation is carried out with `location.replace`, which adds
-//   no entry to the tab's history (nor does a new iframe's first load).
+// - A shown document is isolated from the app: the frame is sandboxed without
+//   same-origin access, so its scripts get an opaque origin and reach neither
+//   the app's document, storage, worker, history nor the top window.
+// - A packed file is fetched by the view (through the offline worker) and shown
+//   as the frame's srcdoc with the bridge of webViewBridge.ts put first into it:
+//   the bridge reports the page's navigations by postMessage; the view checks
+//   each message, asks the decision and carries out what it allows itself.
+// - Every load goes into a new iframe element (or the first, still blank one):
+//   a new frame's first load adds no entry to the tab's history.
 // - Packed files are shown to the decision as `file:///<packed path>`, the way
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
+
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
 export type NavigationDecision = 'cancel' | 'allow';
 
@@ -34,6 +40,8 @@ export interface WebViewCallbacks {
   onCreated(controller: WebViewController): void;
   onLoadFailed(failure: LoadFailure): void;
   decideNavigation(request: NavigationRequest): Promise<NavigationDecision>;
+  /** Something the shown document did that the view undid (for the developer log). */
+  onBlocked?(what: string): void;
 }
 
 export interface WebViewController {
@@ -59,10 +67,17 @@ export interface WebViewOptions {
 export const DEFAULT_WIDE_VIEWPORT = 980;
 const PACKED_SCHEME = 'file:///';
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-/** What a packed page keeps: its scripts, its forms and same-origin access, so its navigations can be caught. No popups, no navigating the app. */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/**
+ * What a shown document keeps: its scripts and its forms (their submissions go
+ * to the bridge). No same-origin access (an opaque origin: the app is out of its
+ * reach), no popups, no navigating the top window.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 const PROBE_TIMEOUT_MS = 15000;
+const MAX_TEXT = 65536;
+const MAX_FIELDS = 1000;
+const ENCTYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
 
 interface Entry {
   url: string;
@@ -71,6 +86,19 @@ interface Entry {
 }
 
 type Kind = 'packed' | 'web' | 'blank' | 'unsupported';
+
+/** What the bridge reports, once checked. */
+export type BridgeMessage =
+  | { readonly kind: 'ready'; readonly viewport: string | null }
+  | {
+      readonly kind: 'navigate';
+      /** The link's href or window.open's argument as written; null for the rest. */
+      readonly written: string | null;
+      readonly url: string;
+      readonly x: number;
+      readonly y: number;
+      readonly form: { readonly enctype: string; readonly fields: readonly (readonly [string, string])[] } | null;
+    };
 
 /** The width a page asks to be laid out at, from its viewport declaration. */
 export function declaredViewportWidth(content: string | null | undefined, deviceWidth: number): number {
@@ -135,54 +163,88 @@ export class PackedUrls {
   }
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_TEXT;
+const isOffset = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A message from the frame, if it is one of the bridge's and well formed; anything else is dropped. */
+export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const m = data as Record<string, unknown>;
+  if (m[BRIDGE_MARK] !== 1) return undefined;
+  if (m.kind === 'ready') {
+    return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
+  }
+  if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
+  if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
+  try {
+    new URL(m.url);
+  } catch {
+    return undefined;
+  }
+  let form: { enctype: string; fields: [string, string][] } | null = null;
+  if (m.form !== null) {
+    const f = m.form as Record<string, unknown> | undefined;
+    if (typeof f !== 'object' || !isText(f.enctype) || !ENCTYPES.includes(f.enctype)) return undefined;
+    const fields = f.fields;
+    if (!Array.isArray(fields) || fields.length > MAX_FIELDS) return undefined;
+    if (!fields.every((p) => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]))) return undefined;
+    form = { enctype: f.enctype, fields: fields.map((p) => [p[0], p[1]] as [string, string]) };
+  }
+  return { kind: 'navigate', written: m.written, url: m.url, x: m.x, y: m.y, form };
+}
+
 function withoutHash(url: string): string {
   const i = url.indexOf('#');
   return i < 0 ? url : url.slice(0, i);
+}
+
+function fragmentOf(url: string): string {
+  const hash = url.slice(url.indexOf('#') + 1);
+  try {
+    return decodeURIComponent(hash);
+  } catch {
+    return hash;
+  }
 }
 
 export function createWebView(host: HTMLElement, options: WebViewOptions): WebViewController {
   return new IframeWebView(host, options);
 }
 
+type Post = { readonly enctype: string; readonly fields: readonly (readonly [string, string])[] };
+
 class IframeWebView implements WebViewController {
   readonly #host: HTMLElement;
-  readonly #frame: HTMLIFrameElement;
   readonly #callbacks: WebViewCallbacks;
   readonly #settings: WebViewSettings;
   readonly #urls: PackedUrls;
+  readonly #title: string;
   readonly #entries: Entry[] = [];
-  // By document: the frame's window object stays the same across its documents.
-  readonly #watched = new WeakSet<Document>();
   readonly #resize: ResizeObserver | undefined;
-  /** A load of ours under way: the address asked for. */
-  #expected: { url: string; errorPage: boolean } | undefined;
-  /** Our own navigation, to be let through when the document reports it. */
-  #bypass: string | undefined;
-  #bypassForm: HTMLFormElement | undefined;
+  #frame: HTMLIFrameElement;
+  /** What the frame shows: a bridged packed document, or one that does not talk to us. */
+  #bridged = false;
+  /** The bridge of the shown document said it loaded; any later load is the document replacing itself. */
+  #ready = false;
+  /** The latest show; older ones still fetching give up. */
+  #run = 0;
   #layoutWidth: number | undefined;
   #disposed = false;
-  #watching = 0;
 
   constructor(host: HTMLElement, options: WebViewOptions) {
     this.#host = host;
     this.#callbacks = options.callbacks;
     this.#settings = options.settings;
+    this.#title = options.title;
     this.#urls = new PackedUrls(options.packedBase ?? document.baseURI);
-    const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.setAttribute('allow', options.settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : FRAME_ALLOW);
-    frame.title = options.title;
-    Object.assign(frame.style, { border: '0', display: 'block', position: 'absolute', left: '0', top: '0' });
-    this.#frame = frame;
     this.#layoutWidth = options.settings.fitPageToWidth ? DEFAULT_WIDE_VIEWPORT : undefined;
+    this.#frame = this.#newFrame();
+    host.append(this.#frame);
     this.#layout();
-    frame.addEventListener('load', this.#onLoad);
     const url = this.#urls.real(options.initialFile);
     this.#entries.push({ url });
-    this.#expected = { url, errorPage: false };
-    frame.src = url;
-    host.append(frame);
-    this.#watchForDocument();
+    window.addEventListener('message', this.#onMessage);
+    void this.#show(url, false);
     if (typeof ResizeObserver === 'function') {
       this.#resize = new ResizeObserver(() => this.#layout());
       this.#resize.observe(host);
@@ -203,64 +265,63 @@ class IframeWebView implements WebViewController {
     if (this.#entries.length < 2) return;
     this.#entries.pop();
     const entry = this.#entries.at(-1);
-    if (entry) this.#show(entry.url, false);
+    if (entry) void this.#show(entry.url, false);
   }
 
   async loadPackedFile(path: string): Promise<void> {
     const url = this.#urls.real(path);
     const top = this.#entries.at(-1);
     if (top?.failed) this.#entries[this.#entries.length - 1] = { url };
-    else {
-      this.#rememberScroll();
-      this.#entries.push({ url });
-    }
-    this.#show(url, true);
+    else this.#entries.push({ url });
+    void this.#show(url, true);
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#run++;
     this.#resize?.disconnect();
-    this.#frame.removeEventListener('load', this.#onLoad);
+    window.removeEventListener('message', this.#onMessage);
     this.#frame.remove();
   }
 
-  /** A navigation the page started: asked about, then carried out here if allowed. */
-  async #request(text: string, real: string | undefined, form?: { form: HTMLFormElement; submitter?: HTMLElement | null }) {
-    const decision = await this.#callbacks.decideNavigation({ url: text });
-    if (decision !== 'allow' || this.#disposed) return;
-    if (form) {
-      // A form that posts is sent as the page would send it.
-      this.#bypassForm = form.form;
-      form.form.requestSubmit(form.submitter ?? undefined);
-      return;
-    }
-    await this.#navigate(real ?? text);
+  #newFrame(): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.setAttribute('allow', this.#settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : FRAME_ALLOW);
+    // Its own name: a form the view posts targets it, and history entries of an earlier frame never match it.
+    frame.name = `web-view-${Math.random().toString(36).slice(2)}`;
+    frame.title = this.#title;
+    Object.assign(frame.style, { border: '0', display: 'block', position: 'absolute', left: '0', top: '0' });
+    frame.addEventListener('load', () => this.#onLoad(frame));
+    return frame;
   }
 
-  async #navigate(url: string): Promise<void> {
+  /** Shows `url` (the view's top entry) in the frame, a new one unless the frame is still the first blank one. */
+  async #show(url: string, errorPage: boolean, post?: Post): Promise<void> {
+    const run = ++this.#run;
     const kind = this.#urls.kind(url);
-    this.#rememberScroll();
-    this.#entries.push({ url });
-    if (kind === 'unsupported') return this.#fail(url, 'unsupported');
-    if (kind === 'web' && !(await reachable(url))) return this.#fail(url, 'unreachable');
-    if (this.#disposed) return;
-    this.#show(url, false);
-  }
-
-  #show(url: string, errorPage: boolean): void {
-    const win = this.#frame.contentWindow;
-    if (!win) return;
-    const current = this.#sameOriginDocument()?.URL;
-    this.#bypass = url;
-    if (current && withoutHash(current) === withoutHash(url) && url.includes('#')) {
-      // A fragment of the page shown: no load follows.
-      win.location.replace(url);
-      this.#restoreScroll();
-      return;
+    let html: string | undefined;
+    if (kind === 'packed' && !post) {
+      html = await fetchText(withoutHash(url));
+      if (run !== this.#run || this.#disposed) return;
+      // A packed file that is not there (or the worker could not answer offline).
+      if (html === undefined) {
+        if (!errorPage) this.#fail(url, 'missing');
+        return;
+      }
     }
-    this.#expected = { url, errorPage };
-    win.location.replace(url);
-    this.#watchForDocument();
+    const frame = this.#frame.dataset.url === undefined ? this.#frame : this.#newFrame();
+    frame.dataset.url = url;
+    this.#bridged = html !== undefined;
+    this.#ready = false;
+    if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
+    else if (!post) frame.src = url;
+    if (frame !== this.#frame) {
+      this.#frame.replaceWith(frame);
+      this.#frame = frame;
+      this.#layout();
+    }
+    if (post) submitInto(frame, url, post);
   }
 
   #fail(url: string, reason: LoadFailure['reason']): void {
@@ -269,128 +330,75 @@ class IframeWebView implements WebViewController {
     this.#callbacks.onLoadFailed({ url, reason });
   }
 
-  #onLoad = (): void => {
-    if (this.#disposed) return;
-    const expected = this.#expected;
-    this.#expected = undefined;
-    const doc = this.#sameOriginDocument();
-    if (expected && this.#urls.kind(expected.url) === 'packed' && !expected.errorPage && !loadedFine(doc)) {
-      // A packed file that is not there (or the worker could not answer offline).
-      this.#fail(expected.url, 'missing');
+  #onLoad(frame: HTMLIFrameElement): void {
+    if (this.#disposed || frame !== this.#frame || frame.dataset.url === undefined) return;
+    if (!this.#bridged) {
+      frame.dataset.loaded = '';
       return;
     }
-    if (doc?.defaultView) this.#watch(doc.defaultView);
-    if (doc && this.#settings.fitPageToWidth) {
-      const meta = doc.querySelector('meta[name="viewport" i]')?.getAttribute('content');
-      this.#layoutWidth = declaredViewportWidth(meta, this.#host.clientWidth);
-      this.#layout();
-    }
-    if (expected) this.#restoreScroll();
+    if (!this.#ready) return;
+    // The document went elsewhere by a way the bridge could not stop: shown again as the view has it.
+    this.#callbacks.onBlocked?.('web view: the page left its document by itself; shown again');
+    const top = this.#entries.at(-1);
+    if (top) void this.#show(top.url, false);
+  }
+
+  #onMessage = (e: MessageEvent): void => {
+    // Only the bridged document in our frame; an opaque origin always posts as "null".
+    if (this.#disposed || !this.#bridged || e.source !== this.#frame.contentWindow || e.origin !== 'null') return;
+    const message = parseBridgeMessage(e.data);
+    if (!message) return;
+    if (message.kind === 'ready') this.#onReady(message.viewport);
+    else void this.#request(message);
   };
 
-  /** Catches the new document as soon as it exists, so taps during its load are caught too. */
-  #watchForDocument(): void {
-    const run = ++this.#watching;
-    const tick = () => {
-      if (this.#disposed || run !== this.#watching || !this.#expected) return;
-      const doc = this.#sameOriginDocument();
-      if (doc && doc.URL !== 'about:blank' && doc.readyState !== 'loading' && doc.defaultView) this.#watch(doc.defaultView);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }
-
-  #watch(win: Window): void {
-    if (this.#watched.has(win.document)) return;
-    this.#watched.add(win.document);
-    win.addEventListener('click', (e) => this.#onClick(e, win));
-    win.addEventListener('submit', (e) => this.#onSubmit(e, win));
-    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-    navigation?.addEventListener('navigate', (e) => this.#onNavigate(e as NavigateEventLike));
-    // Sandboxed, the page could open nothing anyway; its intent goes to the decision.
-    win.open = ((url?: string | URL) => {
-      if (url !== undefined && url !== '') {
-        const text = String(url).trim();
-        const real = this.#urls.resolve(text, win.document.baseURI);
-        void this.#request(SCHEME.test(text) ? text : this.#urls.presented(real ?? text), real);
-      }
-      return null;
-    }) as typeof win.open;
-  }
-
-  // On the window, after the page's own handlers: a link the page handles itself is its own.
-  #onClick(e: MouseEvent, win: Window): void {
-    if (e.defaultPrevented || e.button !== 0) return;
-    const target = e.target as Element | null;
-    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
-    if (!link || link.hasAttribute('download')) return;
-    const written = (link.getAttribute('href') ?? '').trim();
-    if (/^javascript:/i.test(written)) return;
-    e.preventDefault();
-    const real = this.#urls.resolve(written, win.document.baseURI) ?? link.href;
-    void this.#request(SCHEME.test(written) ? written : this.#urls.presented(real), real);
-  }
-
-  #onSubmit(e: SubmitEvent, win: Window): void {
-    const form = e.target as HTMLFormElement;
-    if (this.#bypassForm === form) {
-      this.#bypassForm = undefined;
-      return;
+  #onReady(viewport: string | null): void {
+    if (this.#ready) return;
+    this.#ready = true;
+    this.#frame.dataset.loaded = '';
+    if (this.#settings.fitPageToWidth) {
+      this.#layoutWidth = declaredViewportWidth(viewport, this.#host.clientWidth);
+      this.#layout();
     }
-    if (e.defaultPrevented) return;
-    const submitter = e.submitter as (HTMLButtonElement | HTMLInputElement) | null;
-    const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-    if (method === 'dialog') return;
-    e.preventDefault();
-    const action = (submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '').trim();
-    const real = this.#urls.resolve(action, win.document.URL) ?? win.document.URL;
-    if (method === 'post') {
-      void this.#request(this.#urls.presented(real), real, { form, submitter });
-      return;
-    }
-    const url = new URL(real);
-    const data = new FormData(form, submitter ?? undefined);
-    url.search = new URLSearchParams([...data].map(([k, v]) => [k, typeof v === 'string' ? v : v.name])).toString();
-    void this.#request(this.#urls.presented(url.href), url.href);
-  }
-
-  // Location changes from scripts (and anything the listeners above let pass).
-  #onNavigate(e: NavigateEventLike): void {
-    const url = e.destination.url;
-    if (this.#bypass !== undefined && url === this.#bypass) {
-      this.#bypass = undefined;
-      return;
-    }
-    if (!e.cancelable || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
-    // pushState and replaceState load nothing.
-    if (e.destination.sameDocument && !e.hashChange) return;
-    if (e.formData && this.#bypassForm) return;
-    e.preventDefault();
-    void this.#request(this.#urls.presented(url), url);
-  }
-
-  #sameOriginDocument(): Document | null {
-    try {
-      return this.#frame.contentDocument;
-    } catch {
-      return null;
-    }
-  }
-
-  #rememberScroll(): void {
-    const win = this.#sameOriginDocument()?.defaultView;
     const top = this.#entries.at(-1);
-    if (win && top) top.scroll = { x: win.scrollX, y: win.scrollY };
-  }
-
-  #restoreScroll(): void {
-    const top = this.#entries.at(-1);
-    const win = this.#sameOriginDocument()?.defaultView;
-    if (top?.scroll && win) {
-      const { x, y } = top.scroll;
-      win.scrollTo(x, y);
+    if (top?.scroll) {
+      this.#tell({ kind: 'scroll', ...top.scroll });
       top.scroll = undefined;
+    } else if (top?.url.includes('#')) this.#tell({ kind: 'fragment', id: fragmentOf(top.url) });
+  }
+
+  #tell(message: Record<string, unknown>): void {
+    // An opaque origin cannot be named as the target; nothing private goes this way.
+    this.#frame.contentWindow?.postMessage({ ...message, [BRIDGE_MARK]: 1 }, '*');
+  }
+
+  /** A navigation the page asks for: decided, then carried out here if allowed. */
+  async #request(message: Extract<BridgeMessage, { kind: 'navigate' }>): Promise<void> {
+    const top = this.#entries.at(-1);
+    const base = top ? withoutHash(top.url) : message.url;
+    const written = message.written;
+    const real = (written !== null ? this.#urls.resolve(written, base) : undefined) ?? message.url;
+    // The view's own documents are never a page's to name.
+    if (real.startsWith('about:srcdoc')) return;
+    const text = written !== null && SCHEME.test(written) ? written : this.#urls.presented(real);
+    const decision = await this.#callbacks.decideNavigation({ url: text });
+    if (decision !== 'allow' || this.#disposed) return;
+    const kind = this.#urls.kind(real);
+    const current = this.#entries.at(-1);
+    if (current) current.scroll = { x: message.x, y: message.y };
+    if (message.form && kind !== 'web' && kind !== 'packed') return;
+    if (!message.form && kind === 'packed' && real.includes('#') && current && withoutHash(current.url) === withoutHash(real)) {
+      // A fragment of the page shown: no load.
+      this.#entries.push({ url: real });
+      this.#frame.dataset.url = real;
+      this.#tell({ kind: 'fragment', id: fragmentOf(real) });
+      return;
     }
+    this.#entries.push({ url: real });
+    if (kind === 'unsupported') return this.#fail(real, 'unsupported');
+    if (kind === 'web' && !(await reachable(real))) return this.#fail(real, 'unreachable');
+    if (this.#disposed) return;
+    await this.#show(real, false, message.form ?? undefined);
   }
 
   /** At the screen's width, or on a wide viewport scaled down to it. */
@@ -412,20 +420,41 @@ class IframeWebView implements WebViewController {
   }
 }
 
-interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly hashChange: boolean;
-  readonly formData: FormData | null;
+/** The text of a packed file, or undefined when it is not there. */
+async function fetchText(url: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) return undefined;
+    const charset = /charset=\s*"?([\w-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+    const bytes = await response.arrayBuffer();
+    try {
+      return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+    } catch {
+      return new TextDecoder().decode(bytes);
+    }
+  } catch {
+    return undefined;
+  }
 }
 
-/** A document of ours that arrived: not the browser's error page, not an error status. */
-function loadedFine(doc: Document | null): boolean {
-  if (!doc || doc.URL === 'about:blank') return false;
-  const nav = doc.defaultView?.performance.getEntriesByType('navigation')[0] as
-    | (PerformanceNavigationTiming & { responseStatus?: number })
-    | undefined;
-  return !(nav?.responseStatus !== undefined && nav.responseStatus >= 400);
+/** A form the page posts, sent from the app's document into the new frame (whose first load adds no entry). */
+function submitInto(frame: HTMLIFrameElement, url: string, post: Post): void {
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = url;
+  form.enctype = post.enctype;
+  form.target = frame.name;
+  form.hidden = true;
+  for (const [name, value] of post.fields) {
+    const input = document.createElement('input');
+    input.type = 'hidden';
+    input.name = name;
+    input.value = value;
+    form.append(input);
+  }
+  document.body.append(form);
+  form.submit();
+  form.remove();
 }
 
 /** Whether an address answers at all; any HTTP status counts as an answer. */

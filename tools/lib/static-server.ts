@@ -69,13 +69,15 @@ async function listFiles(root: string): Promise<Set<string>> {
 export interface StaticServerOptions {
   /** Offer the same-origin path to the analytics server. */
   readonly analyticsProxy?: AnalyticsProxyOptions;
+  /** The app's own server: frames are never sent here (see below). */
+  readonly app?: boolean;
 }
 
 export async function startStaticServer(
   root: string,
   port = 0,
   host = '127.0.0.1',
-  options: StaticServerOptions = {},
+  { app = false, ...options }: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const proxy = options.analyticsProxy && analyticsProxy(options.analyticsProxy);
   // The build folder does not change while it is served. The hosts' own files are not for visitors.
@@ -93,6 +95,9 @@ export async function startStaticServer(
       res.setHeader('Cache-Control', cacheControlFor(original));
       const type = contentTypeOverride(original);
       if (type) res.setHeader('Content-Type', type);
+      // Pages in the app's web view run in an opaque origin: their fonts and
+      // fetches of packed files are cross-origin requests. Nothing here is private.
+      res.setHeader('Access-Control-Allow-Origin', '*');
       const vary = new Set(VARIANTS.filter((v) => files.has(original + v.suffix)).map((v) => v.vary));
       if (vary.size > 0) res.setHeader('Vary', [...vary].join(', '));
       if (picked?.variant.encoding) {
@@ -112,6 +117,13 @@ export async function startStaticServer(
       return;
     }
     const hostFile = (HOST_FILES as readonly string[]).includes(new URL(req.url ?? '/', 'http://host').pathname);
+    // The web view shows packed pages itself (as a frame's srcdoc) and never
+    // sends a frame here: a page's script moving its own frame is answered with
+    // nothing, so the frame stays and the tab's history keeps no entry of it.
+    if (app && req.headers['sec-fetch-dest'] === 'iframe' && req.headers['sec-fetch-site'] === 'cross-site') {
+      res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+      return;
+    }
     pickVariant(req, files, chosen);
     const notFound = (error?: unknown) => {
       const status = (error as { status?: number } | undefined)?.status ?? 404;

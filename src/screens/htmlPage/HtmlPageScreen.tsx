@@ -1,14 +1,16 @@
 // An HTML archive page: its packed file in the web view, inside the common
 // frame. Back steps through the page's own history before it leaves.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
-import { useActivityOpener, useBackGuard, useNavigator } from '../../core/navigation/index.ts';
+import { developerLog } from '../../core/log.ts';
+import { useActivityOpener, useBackGuard, useNavigator, useScreen } from '../../core/navigation/index.ts';
 import { openExternalUrl } from '../../platform/urlLauncher.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
-import { decidePageNavigation } from '../links/decidePageNavigation.ts';
+import { decidePageNavigation, isInternalLink } from '../links/decidePageNavigation.ts';
+import { hasUserActivation, internalLinkGate } from '../links/internalLinkGate.ts';
 import { PageWebView } from './PageWebView.tsx';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
@@ -27,19 +29,47 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
     { order: BACK_ORDER.content },
   );
 
+  const { isTop } = useScreen();
+  const shown = useRef(isTop);
+  const [gate] = useState(() =>
+    internalLinkGate({
+      isTop: () => shown.current,
+      hasActivation: hasUserActivation,
+      nextFrame: (callback) => requestAnimationFrame(callback),
+    }),
+  );
+  useEffect(() => {
+    if (isTop && !shown.current) gate.reopen();
+    shown.current = isTop;
+  }, [isTop, gate]);
+
   const decide = useCallback(
-    (request: NavigationRequest) =>
-      decidePageNavigation(
+    async (request: NavigationRequest) => {
+      const internal = isInternalLink(request.url);
+      if (internal && !gate.admit()) {
+        developerLog(`web view: dropped internal link ${request.url} (one per user gesture)`);
+        return 'cancel' as const;
+      }
+      let opened = false;
+      const decision = await decidePageNavigation(
         {
           config,
-          opener,
+          opener: {
+            open: (target, navigate) => {
+              opened = true;
+              opener.open(target, navigate);
+            },
+          },
           push: (route) => screens.push(route),
           openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
         },
         request,
         activity.openWebLinksExternally,
-      ),
-    [config, opener, screens, urlLauncher, activity.openWebLinksExternally],
+      );
+      if (internal && !opened) gate.reopen();
+      return decision;
+    },
+    [config, opener, screens, urlLauncher, activity.openWebLinksExternally, gate],
   );
 
   return (
@@ -51,6 +81,7 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
         onCreated={setController}
         onLoadFailed={(view) => void view.loadPackedFile(ERROR_PAGE)}
         decideNavigation={decide}
+        onBlocked={developerLog}
       />
     </ActivityFrame>
   );

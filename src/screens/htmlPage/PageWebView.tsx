@@ -14,6 +14,7 @@ interface PageWebViewProps {
   readonly onCreated: (controller: WebViewController) => void;
   readonly onLoadFailed: (controller: WebViewController) => void;
   readonly decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision>;
+  readonly onBlocked?: (what: string) => void;
 }
 
 export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageWebViewProps) {
@@ -35,6 +36,7 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
         onCreated: (c) => latest.current.onCreated(c),
         onLoadFailed: () => latest.current.onLoadFailed(view),
         decideNavigation: (request) => latest.current.decideNavigation(request),
+        onBlocked: (what) => latest.current.onBlocked?.(what),
       },
     });
     return () => view.dispose();

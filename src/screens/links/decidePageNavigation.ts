@@ -13,9 +13,14 @@ export const INTERNAL_PREFIXES = ['vantrelV3://', 'vantrelv3://'] as const;
 export const OTHER_APP_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'] as const;
 const WEB_PREFIX = 'http';
 
+/** Whether the URL is one of the app's own links to an activity. */
+export function isInternalLink(text: string | undefined): boolean {
+  return text !== undefined && text !== null && INTERNAL_PREFIXES.some((prefix) => text.startsWith(prefix));
+}
+
 export interface PageNavigationContext {
   readonly config: AppConfig;
-  readonly opener: ActivityOpener;
+  readonly opener: Pick<ActivityOpener, 'open'>;
   /** Shows the screen of `route` (a push). */
   readonly push: (route: string) => void;
   /** Fire and forget: its failure takes the uncaught-error path. */
@@ -29,7 +34,7 @@ export async function decidePageNavigation(
 ): Promise<NavigationDecision> {
   const text = request.url;
   if (text === undefined || text === null) return 'allow';
-  if (INTERNAL_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+  if (isInternalLink(text)) {
     try {
       const route = `/${text.split('://')[1]}`;
       const entry = activityByRoute(context.config, route);
