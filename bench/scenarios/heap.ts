@@ -41,10 +41,9 @@ export const heap: Scenario = {
       await heading.waitFor();
       // The page itself, not just its frame: the web view's document counts.
       await page.waitForFunction(
-        (path) => {
-          const doc = document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentDocument;
-          return doc?.readyState === 'complete' && doc.URL.endsWith(path);
-        },
+        // The view marks the file its isolated frame shows once the page's bridge reported it loaded.
+        (path) =>
+          document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe[data-loaded]')?.dataset.url?.endsWith(path),
         encodeURI(card.targetActivity.kind === 'htmlarchive' ? card.targetActivity.htmlPath : ''),
       );
       await page.goBack();

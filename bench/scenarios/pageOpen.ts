@@ -14,6 +14,47 @@ const TAP_KEY = 'bench.tapAt';
 
 type PageCard = ActivityCard & { targetActivity: HtmlArchiveActivityConfig };
 
+/** The floor's page is the window itself. */
+async function paintOfPage(page: Page, path: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([key, path]) => {
+      const tapAt = Number(sessionStorage.getItem(key as string));
+      if (!tapAt || !location.href.endsWith(path as string)) return undefined;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return paint ? performance.timeOrigin + paint.startTime - tapAt : undefined;
+    },
+    [TAP_KEY, path] as const,
+    { timeout: PAINT_TIMEOUT_MS, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The app's page runs in an isolated frame the app cannot read: the view marks
+ * which file it shows, and the browser's own tools read the frame's paint.
+ */
+async function paintInView(page: Page, path: string): Promise<number> {
+  const frame = page.locator(`[data-screen-top="true"] iframe[data-loaded]`);
+  await page.waitForFunction(
+    (path) =>
+      document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe[data-loaded]')?.dataset.url?.endsWith(path),
+    path,
+    { timeout: PAINT_TIMEOUT_MS, polling: 'raf' },
+  );
+  const tapAt = Number(await page.evaluate((key) => sessionStorage.getItem(key), TAP_KEY));
+  const content = await (await frame.elementHandle())?.contentFrame();
+  if (!content) throw new Error('the web view shows no document');
+  const handle = await content.waitForFunction(
+    () => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return paint ? performance.timeOrigin + paint.startTime : undefined;
+    },
+    undefined,
+    { timeout: PAINT_TIMEOUT_MS, polling: 'raf' },
+  );
+  return ((await handle.jsonValue()) as number) - tapAt;
+}
+
 /** Milliseconds from the card's pointerdown to the page's first contentful paint. */
 async function tapToPaint(page: Page, target: Target, card: PageCard): Promise<number> {
   const button = page.getByRole(target === 'app' ? 'button' : 'link', { name: card.title, exact: true });
@@ -27,20 +68,7 @@ async function tapToPaint(page: Page, target: Target, card: PageCard): Promise<n
   }, TAP_KEY);
   await button.click();
   const path = encodeURI(card.targetActivity.htmlPath);
-  const handle = await page.waitForFunction(
-    ([key, path, inFrame]) => {
-      const tapAt = Number(sessionStorage.getItem(key as string));
-      const frame = inFrame
-        ? document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe')?.contentWindow
-        : window;
-      if (!frame || !tapAt || !frame.location.href.endsWith(path as string)) return undefined;
-      const paint = frame.performance.getEntriesByName('first-contentful-paint')[0];
-      return paint ? frame.performance.timeOrigin + paint.startTime - tapAt : undefined;
-    },
-    [TAP_KEY, path, target === 'app'] as const,
-    { timeout: PAINT_TIMEOUT_MS, polling: 'raf' },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = target === 'app' ? await paintInView(page, path) : await paintOfPage(page, path);
   await page.goBack();
   await button.waitFor();
   if (target === 'app') {
