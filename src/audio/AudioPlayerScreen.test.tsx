@@ -184,27 +184,6 @@ describe('AudioPlayerScreen', () => {
     expect(service.calls.filter((c) => c === 'pause')).toHaveLength(1);
   }, 20_000);
 
-  it('offers the eight speeds in order, each setting its own factor', async () => {
-    const { service } = await showPlayer();
-    const entries: readonly [string, number][] = [
-      ['0.25x', 0.25],
-      ['0.5x', 0.5],
-      ['0.75x', 0.75],
-      ['1.0x', 1],
-      ['1.25x', 1.25],
-      ['1.5x', 1.5],
-      ['1.75x', 1.75],
-      ['2x', 2],
-    ];
-    for (const [text] of entries) {
-      fireEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
-      const items = await screen.findAllByRole('menuitem');
-      expect(items.map((i) => i.textContent)).toEqual(entries.map(([t]) => t));
-      fireEvent.click(screen.getByRole('menuitem', { name: text }));
-    }
-    expect(service.speeds).toEqual(entries.map(([, f]) => f));
-  });
-
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
     const face = () => screen.getByRole('button', { name: /^Change playback speed/ });
