@@ -1,6 +1,6 @@
 // Builds the app once, then runs every browser test file with node's test runner.
 // `--engine firefox` (or E2E_ENGINES=firefox,webkit) runs the journeys in those engines only.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../tools/lib/builder-output.ts';
@@ -51,17 +51,45 @@ const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f));
-const stopSound = ensureSoundSink();
+const JOURNEYS = join('e2e', 'journeys.e2e.ts');
 // A hung browser wait fails its test instead of the whole run.
-const [cmd, ...cmdArgs] = withDisplay([
+const testCommand = (testFiles: string[]) => [
   process.execPath,
   '--import',
   'tsx',
   '--test',
   '--test-timeout=90000',
   '--test-reporter=spec',
-  ...files,
-]);
-const status = run(cmd as string, cmdArgs, { ...serverEnv, E2E_ENGINES: engines.join(',') });
-stopSound();
-process.exit(status);
+  ...testFiles,
+];
+const env = { ...process.env, ...serverEnv };
+
+let failed = false;
+const chromiumOnly = files.filter((f) => f !== JOURNEYS);
+if (chromiumOnly.length > 0) {
+  const [cmd, ...cmdArgs] = testCommand(chromiumOnly);
+  failed = run(cmd as string, cmdArgs, serverEnv) !== 0;
+}
+if (files.includes(JOURNEYS)) {
+  const stopSound = ensureSoundSink();
+  // One process per engine, side by side; each prints when it is done.
+  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS]));
+  const results = await Promise.all(
+    engines.map(
+      (engine) =>
+        new Promise<{ status: number; output: string }>((resolve) => {
+          const child = spawn(cmd as string, cmdArgs, { cwd: ROOT, env: { ...env, E2E_ENGINES: engine } });
+          let output = '';
+          child.stdout.on('data', (d) => (output += d));
+          child.stderr.on('data', (d) => (output += d));
+          child.on('close', (code) => resolve({ status: code ?? 1, output }));
+        }),
+    ),
+  );
+  stopSound();
+  for (const [i, { status, output }] of results.entries()) {
+    console.log(`\n# journeys in ${engines[i]}: ${status === 0 ? 'passed' : 'FAILED'}\n${output}`);
+    failed ||= status !== 0;
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -22,7 +22,7 @@ export type Target =
   | { readonly text: string; readonly within?: string }
   | { readonly css: string; readonly within?: string };
 
-export type Role = 'button' | 'link' | 'heading' | 'menuitem' | 'list' | 'slider' | 'searchbox' | 'dialog' | 'img';
+export type Role = 'button' | 'link' | 'heading' | 'menuitem' | 'list' | 'slider' | 'searchbox' | 'dialog' | 'img' | 'navigation';
 
 /** Keys as playwright names them; `Shift+Tab` for a chord. */
 export type Key = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape' | ' ' | 'ArrowRight' | 'ArrowLeft' | 'End' | 'Home';
@@ -123,6 +123,7 @@ export const FIND_TARGET = `(target) => {
     searchbox: 'input[type="search"], [role="searchbox"]',
     dialog: 'dialog, [role="dialog"]',
     img: 'img, [role="img"]',
+    navigation: 'nav, [role="navigation"]',
   };
   const clean = (s) => (s || '').replace(/\\s+/g, ' ').trim();
   const label = (el) => {

@@ -126,29 +126,25 @@ function freePort(): Promise<number> {
 }
 
 /**
- * MiniBrowser's window is never narrower than its toolbar (447 px), wider
- * than a phone; drawn at this scale (GDK_DPI_SCALE zooms the page) a window
- * of 468 px holds a viewport of 390 CSS px.
+ * Sizes the window so that the page's viewport is what was asked, the
+ * toolbar aside. MiniBrowser's window is never narrower than its toolbar
+ * (447 px, wider than a phone's 360–430): there the viewport keeps that width.
  */
-const PAGE_SCALE = 1.2;
-
-/** Sizes the window so that the page's viewport is what was asked (the window's toolbar aside). */
 async function fitViewport(driver: WebDriver, { width, height }: PageOptions['viewport']): Promise<void> {
   const inner = async () => (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
-  let rect = { width: Math.round(width * PAGE_SCALE), height: Math.round(height * PAGE_SCALE) };
+  const window = driver.manage().window();
+  await window.setRect({ width, height });
+  const first = await window.getRect();
+  const [w, h] = await inner();
+  const wanted = first.width > width ? w : width;
+  await window.setRect({ width: first.width + wanted - w, height: first.height + height - h });
   await poll(
     'webkit',
     async () => {
-      await driver.manage().window().setRect(rect);
-      const [w, h] = await inner();
-      if (w === width && h === height) return true;
-      rect = {
-        width: rect.width + Math.round((width - w) * PAGE_SCALE),
-        height: rect.height + Math.round((height - h) * PAGE_SCALE),
-      };
-      return false;
+      const [nowW, nowH] = await inner();
+      return nowW === wanted && nowH === height;
     },
-    { what: `a viewport of ${width}×${height}` },
+    { what: `a viewport of ${wanted}×${height}` },
   );
 }
 
@@ -158,7 +154,6 @@ export async function launchWebKit(): Promise<Engine> {
   const server = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(findWebKitDriver(), [`--port=${port}`], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, GDK_DPI_SCALE: String(PAGE_SCALE) },
   });
   await poll('webkit', async () => (await fetch(`${server}/status`)).ok, { what: 'WebKitWebDriver to answer' });
   const binary = miniBrowserPath();
@@ -175,8 +170,13 @@ export async function launchWebKit(): Promise<Engine> {
           },
         })
         .build();
-      await driver.manage().setTimeouts({ script: DEFAULT_TIMEOUT });
-      await fitViewport(driver, viewport);
+      try {
+        await driver.manage().setTimeouts({ script: DEFAULT_TIMEOUT });
+        await fitViewport(driver, viewport);
+      } catch (e) {
+        await driver.quit().catch(() => {});
+        throw e;
+      }
       return new WebKitPage(driver);
     },
     async close() {
