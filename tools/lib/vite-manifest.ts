@@ -1,6 +1,6 @@
 // Emits the web app manifest from the configuration, so that the installed app
 // carries the configured title and colours.
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { checkBuilderOutput } from './builder-output.ts';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -38,9 +38,21 @@ export function manifestPlugin(): Plugin {
       order: 'pre',
       handler(html) {
         const result = checkBuilderOutput();
-        const tags = [{ tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' as const }];
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        ];
         if (!result.ok) return { html, tags };
         const { title, theme } = result.config;
+        // iOS reads no manifest icons or display mode for an app added to the home screen: these tags instead.
+        const meta = (name: string, content: string) => ({ tag: 'meta', attrs: { name, content }, injectTo: 'head' as const });
+        tags.push(
+          { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/icon-192.png' }, injectTo: 'head' },
+          meta('mobile-web-app-capable', 'yes'),
+          meta('apple-mobile-web-app-capable', 'yes'),
+          // Dark text on a light bar, the page below it: the app bar is not drawn under the clock.
+          meta('apple-mobile-web-app-status-bar-style', 'default'),
+          meta('apple-mobile-web-app-title', title),
+        );
         const escaped = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
         return {
           html: html

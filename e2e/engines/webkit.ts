@@ -1,0 +1,186 @@
+// The journeys' driver for WebKitGTK: selenium over classic WebDriver to
+// WebKitWebDriver, which starts MiniBrowser (under Xvfb: it has no headless mode).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { Builder, By, Key as SeleniumKey, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { findWebKitDriver, miniBrowserPath } from './browsers.ts';
+import {
+  BasePage,
+  BaseScope,
+  DEFAULT_TIMEOUT,
+  type Engine,
+  FIND_TARGET,
+  type Key,
+  PAGE_INIT,
+  type PageOptions,
+  poll,
+  type Scope,
+  type Target,
+} from './engine.ts';
+
+const KEYS: Record<Exclude<Key, 'Shift+Tab'>, string> = {
+  Tab: SeleniumKey.TAB,
+  Enter: SeleniumKey.ENTER,
+  Escape: SeleniumKey.ESCAPE,
+  ' ': SeleniumKey.SPACE,
+  ArrowRight: SeleniumKey.ARROW_RIGHT,
+  ArrowLeft: SeleniumKey.ARROW_LEFT,
+  End: SeleniumKey.END,
+  Home: SeleniumKey.HOME,
+};
+
+/** The value, or an error the page threw, from a script the driver runs. */
+const ASYNC_WRAPPER = (source: string) => `const done = arguments[arguments.length - 1];
+Promise.resolve().then(() => (${source})(arguments[0])).then(
+  (value) => done({ value: value === undefined ? null : value }),
+  (e) => done({ error: String(e && e.stack || e) }),
+);`;
+
+async function evaluateIn(driver: WebDriver, source: string, arg: unknown): Promise<unknown> {
+  const result = (await driver.executeAsyncScript(ASYNC_WRAPPER(source), arg ?? null)) as { value?: unknown; error?: string };
+  if (result.error) throw new Error(`[webkit] ${result.error}`);
+  return result.value;
+}
+
+async function clickIn(driver: WebDriver, target: Target): Promise<boolean> {
+  const element = (await driver.executeScript(`return (${FIND_TARGET})(arguments[0])`, target)) as WebElement | null;
+  if (!element) return false;
+  await element.click();
+  return true;
+}
+
+/** The iframe's document: the driver switches into it for each step, and back out after. */
+class FrameScope extends BaseScope {
+  constructor(
+    readonly driver: WebDriver,
+    readonly css: string,
+  ) {
+    super('webkit');
+  }
+  async #inside<R>(step: () => Promise<R>): Promise<R> {
+    await this.driver.switchTo().frame(await this.driver.findElement(By.css(this.css)));
+    try {
+      return await step();
+    } finally {
+      await this.driver.switchTo().defaultContent();
+    }
+  }
+  protected evaluateSource(source: string, arg: unknown) {
+    return this.#inside(() => evaluateIn(this.driver, source, arg));
+  }
+  protected clickFound(target: Target) {
+    return this.#inside(() => clickIn(this.driver, target));
+  }
+}
+
+class WebKitPage extends BasePage {
+  constructor(readonly driver: WebDriver) {
+    super('webkit');
+  }
+  protected evaluateSource(source: string, arg: unknown) {
+    return evaluateIn(this.driver, source, arg);
+  }
+  protected clickFound(target: Target) {
+    return clickIn(this.driver, target);
+  }
+  protected async navigate(url: string | undefined) {
+    if (url === undefined) await this.driver.navigate().refresh();
+    else await this.driver.get(url);
+    // Classic WebDriver has no script for new documents: it goes in once the document is there.
+    await this.driver.executeScript(PAGE_INIT);
+  }
+  url() {
+    return this.driver.getCurrentUrl();
+  }
+  async press(key: Key) {
+    const actions = this.driver.actions();
+    if (key === 'Shift+Tab')
+      await actions.keyDown(SeleniumKey.SHIFT).sendKeys(SeleniumKey.TAB).keyUp(SeleniumKey.SHIFT).perform();
+    else await actions.sendKeys(KEYS[key]).perform();
+  }
+  async type(text: string) {
+    await this.driver.actions().sendKeys(text).perform();
+  }
+  async frame(css: string): Promise<Scope> {
+    await poll('webkit', async () => (await this.driver.findElements(By.css(css))).length > 0, { what: css });
+    return new FrameScope(this.driver, css);
+  }
+  async screenshot(path: string) {
+    writeFileSync(path, await this.driver.takeScreenshot(), 'base64');
+  }
+  async close() {
+    await this.driver.quit();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Sizes the window so that the page's viewport is what was asked, the
+ * toolbar aside. MiniBrowser's window is never narrower than its toolbar
+ * (447 px, wider than a phone's 360–430): there the viewport keeps that width.
+ */
+async function fitViewport(driver: WebDriver, { width, height }: PageOptions['viewport']): Promise<void> {
+  const inner = async () => (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+  const window = driver.manage().window();
+  await window.setRect({ width, height });
+  const first = await window.getRect();
+  const [w, h] = await inner();
+  const wanted = first.width > width ? w : width;
+  await window.setRect({ width: first.width + wanted - w, height: first.height + height - h });
+  await poll(
+    'webkit',
+    async () => {
+      const [nowW, nowH] = await inner();
+      return nowW === wanted && nowH === height;
+    },
+    { what: `a viewport of ${wanted}×${height}` },
+  );
+}
+
+export async function launchWebKit(): Promise<Engine> {
+  if (!process.env.DISPLAY) throw new Error('[webkit] MiniBrowser needs a display: run under xvfb-run -a (e2e/run.ts does)');
+  const port = await freePort();
+  const server = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(findWebKitDriver(), [`--port=${port}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await poll('webkit', async () => (await fetch(`${server}/status`)).ok, { what: 'WebKitWebDriver to answer' });
+  const binary = miniBrowserPath();
+  return {
+    name: 'webkit',
+    async newPage({ viewport }: PageOptions) {
+      const driver = await new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            ...(binary && { binary }),
+            args: ['--automation', '--autoplay-policy=allow'],
+          },
+        })
+        .build();
+      try {
+        await driver.manage().setTimeouts({ script: DEFAULT_TIMEOUT });
+        await fitViewport(driver, viewport);
+      } catch (e) {
+        await driver.quit().catch(() => {});
+        throw e;
+      }
+      return new WebKitPage(driver);
+    },
+    async close() {
+      child.kill();
+    },
+  };
+}

@@ -1,0 +1,428 @@
+// The user journeys in every engine a phone may bring: Chromium (Android's
+// browsers), Firefox (Gecko, Firefox for Android) and WebKitGTK (WebKit, every
+// browser on an iPhone). They are written against e2e/engines/engine.ts, so
+// they use only what all three protocols have; the rest of the browser tests
+// stay Chromium-only, as they need the DevTools protocol (routes, the clock,
+// touch events, request interception, several contexts at once).
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { EngineName, EnginePage, Scope } from './engines/engine.ts';
+import { selectedEngines } from './engines/engine.ts';
+import { engineForTests } from './engines/session.ts';
+
+/**
+ * Faults of ours an engine shows that are not mended yet: the journey runs
+ * there and is reported as to do, with what goes wrong.
+ */
+const SCRIPT_LOCATION = "catches a page script's change of location, to a packed file and to an internal link";
+const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
+  firefox: {
+    [SCRIPT_LOCATION]: 'a script setting location.href to an internal link (vantrelV3://) is not caught: the screen never opens',
+  },
+  webkit: {
+    [SCRIPT_LOCATION]:
+      'without the Navigation API a script changing location loads inside the frame itself: the tab history grows and the view does not know the page',
+    'shows About from the app bar': "WebKitWebDriver finds the app bar's last button not interactable at the window's right edge",
+    'walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown':
+      "Tab from WebKitWebDriver's keys does not match :focus-visible, so no ring shows",
+  },
+};
+
+const TOP = '[data-screen-top="true"]';
+const VIEW = `${TOP} iframe`;
+
+/** The top screen's title (its app bar's h1) once it reads `text`. */
+const titleIs = (page: EnginePage, text: string) =>
+  page.waitFor((want) => document.querySelector('[data-screen-top="true"] h1')?.textContent === want, text, {
+    what: `the screen titled ${text}`,
+  });
+
+/** The web view's document once it has loaded a file whose address holds `file`. */
+async function viewAt(page: EnginePage, file: string): Promise<Scope> {
+  const view = await page.frame(VIEW);
+  await view.waitFor((f) => document.readyState === 'complete' && location.href.includes(f), file, {
+    what: `${file} in the web view`,
+  });
+  return view;
+}
+
+/** The player's track title (h2), once it reads `text`. */
+const trackIs = (page: EnginePage, text: string) =>
+  page.waitFor((want) => document.querySelector('[data-screen-top="true"] h2')?.textContent === want, text, {
+    what: `the track ${text}`,
+  });
+
+/** The engine's element, as the page sees it. */
+const sound = (page: EnginePage) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+    return audio && { time: audio.currentTime, paused: audio.paused, duration: audio.duration };
+  });
+
+const labels = (page: EnginePage) =>
+  page.evaluate(() => ({
+    position: document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent ?? '',
+    remaining: document.querySelector('[data-screen-top="true"] [data-testid="remaining"]')?.textContent ?? '',
+    max: Number(document.querySelector('[data-screen-top="true"] input[type="range"]')?.getAttribute('aria-valuemax')),
+  }));
+
+// The engines side by side, each its tests one after another.
+describe('journeys', { concurrency: true }, () => {
+  for (const name of selectedEngines()) {
+    describe(`journeys in ${name}`, { concurrency: 1 }, () => {
+      const session = engineForTests(name);
+      const journey = (title: string, fn: () => Promise<void>) => it(title, { todo: OPEN_FAULTS[name]?.[title] }, fn);
+
+      journey('shows the dashboard with its pictures and fonts', async () => {
+        const page = await session().open();
+        await page.waitForTarget({ role: 'list', name: 'Pelmarino' });
+        const cards = await page.waitFor(
+          () => {
+            const list = [
+              ...document.querySelectorAll('[aria-label="Pelmarino"] [role="button"], [aria-label="Pelmarino"] button'),
+            ];
+            return list.length > 0 && list.map((el) => el.getAttribute('aria-label'));
+          },
+          undefined,
+          { what: 'the cards' },
+        );
+        assert.deepEqual(cards.slice(0, 3), ['MP3', 'FOTIHA', 'SHARH'], `[${name}] the first cards`);
+        // The first view's pictures have arrived and are drawn.
+        await page.waitFor(
+          () =>
+            Promise.all(
+              ['MP3', 'FOTIHA'].map((label) => {
+                const card = document.querySelector(`[aria-label="${label}"]`);
+                const url = card ? /url\("?(.+?)"?\)/.exec(getComputedStyle(card).backgroundImage)?.[1] : undefined;
+                if (!url) return false;
+                const img = new Image();
+                img.src = url;
+                return img.decode().then(
+                  () => img.naturalWidth > 0,
+                  () => false,
+                );
+              }),
+            ).then((shown) => shown.every(Boolean)),
+          undefined,
+          { what: 'the first cards’ pictures' },
+        );
+        const fonts = await page.waitFor(
+          async () => {
+            await document.fonts.ready;
+            const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+            return ['Material Icons', 'Roboto', 'Lato'].every((f) => loaded.includes(f)) && loaded;
+          },
+          undefined,
+          { what: 'the fonts' },
+        );
+        assert.ok(fonts.includes('Roboto'), `[${name}] fonts loaded: ${fonts.join(', ')}`);
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('carries the tags an iPhone reads for an app on its home screen', async () => {
+        const page = await session().open();
+        // No named functions inside: the test compiler would wrap them in a helper the page lacks.
+        const head = await page.evaluate(async () => {
+          const [capable, android, bar, title, viewport] = [
+            'apple-mobile-web-app-capable',
+            'mobile-web-app-capable',
+            'apple-mobile-web-app-status-bar-style',
+            'apple-mobile-web-app-title',
+            'viewport',
+          ].map((n) => document.querySelector(`meta[name="${n}"]`)?.getAttribute('content'));
+          const img = new Image();
+          img.src = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href ?? '';
+          const size = await img.decode().then(
+            () => img.naturalWidth,
+            () => 0,
+          );
+          return { capable: [capable, android], bar, title, viewport, size };
+        });
+        assert.deepEqual(head.capable, ['yes', 'yes'], `[${name}] runs as an app`);
+        assert.equal(head.bar, 'default');
+        assert.equal(head.title, 'Pelmarino', `[${name}] the name under the icon`);
+        assert.match(head.viewport ?? '', /viewport-fit=cover/);
+        assert.ok(head.size >= 180, `[${name}] the home-screen icon loads (${head.size} px)`);
+      });
+
+      journey('opens About from the drawer and comes back with back', async () => {
+        const page = await session().open();
+        await page.click({ role: 'button', name: 'Open navigation menu' });
+        await page.waitForTarget({ role: 'navigation', name: 'Pelmarino' });
+        const rows = await page.evaluate(() =>
+          [...document.querySelectorAll('nav[aria-label="Pelmarino"] [role="button"]')].map((b) => b.textContent),
+        );
+        assert.deepEqual([rows[0], rows[1], rows.at(-1)], ['Pelmarino', 'MP3', 'About'], `[${name}] the drawer's rows`);
+        await page.click({ role: 'button', name: 'About', within: 'nav[aria-label="Pelmarino"]' });
+        await titleIs(page, 'About');
+        await page.waitFor(() => !document.querySelector('[aria-label="Navigation menu"]'), undefined, {
+          what: 'the drawer gone',
+        });
+        const text = await page.evaluate(
+          () => (document.querySelector('[data-screen-top="true"] main') as HTMLElement).textContent ?? '',
+        );
+        for (const line of ['VERSION 2.0.10 / 4', 'Pelmarino', 'Tarvisoli', 'Privacy Policy & Advertising Terms']) {
+          assert.ok(text.includes(line), `[${name}] About shows ${line}`);
+        }
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'Pelmarino');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey("follows a page's internal link to the next page, and back to the first", async () => {
+        const page = await session().open();
+        await page.click({ role: 'button', name: 'FALAQ' });
+        await titleIs(page, 'FALAQ');
+        const falaq = await viewAt(page, '20.html');
+        await falaq.click({ css: 'a.next' });
+        await titleIs(page, 'AN-NOS');
+        await viewAt(page, '21.html');
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'FALAQ');
+        await viewAt(page, '20.html');
+        await page.click({ role: 'button', name: 'Back', within: TOP });
+        await titleIs(page, 'Pelmarino');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('plays, pauses, seeks and goes to the next track, with the picture and times like 00:03', async () => {
+        const page = await session().open();
+        await page.click({ role: 'button', name: 'MP3' });
+        await trackIs(page, 'Al-Falaq');
+        // The tag's picture, shown over the placeholder.
+        await page.waitFor(
+          () => {
+            const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+            return img?.complete && img.naturalWidth > 0;
+          },
+          undefined,
+          { what: "the track's picture" },
+        );
+        // A gesture, as WebKit on a phone wants for the first play.
+        await page.click({ role: 'button', name: 'Play', within: TOP });
+        await page.waitForTarget({ role: 'button', name: 'Pause', within: TOP });
+        await page.waitFor(
+          () => {
+            const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+            return audio !== null && !audio.paused && audio.currentTime > 1.2;
+          },
+          undefined,
+          { what: 'the sound to run past a second' },
+        );
+        const shown = await page.waitFor(
+          () => {
+            const text = document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent;
+            return text !== '00:00' && text;
+          },
+          undefined,
+          { what: 'the position to move' },
+        );
+        const times = await labels(page);
+        assert.match(shown, /^\d\d:\d\d$/, `[${name}] the position reads like 00:03`);
+        assert.match(times.remaining, /^\d\d:\d\d$/, `[${name}] the remaining time reads like 00:03`);
+        const playing = await sound(page);
+        assert.ok(
+          playing && times.max > 0 && Math.abs(times.max - playing.duration * 1000) < 50,
+          `[${name}] the length is the track's: ${times.max} ms shown, ${playing?.duration} s the element's`,
+        );
+        // The slider shows an earlier reading of the element, never one ahead of it.
+        for (let i = 0; i < 5; i++) {
+          const gap = await page.evaluate(() => {
+            const slider = document.querySelector('[data-screen-top="true"] input[type="range"]');
+            const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+            return Number(slider?.getAttribute('aria-valuenow')) - (audio?.currentTime ?? 0) * 1000;
+          });
+          assert.ok(gap <= 50, `[${name}] the shown position is ${Math.round(gap)} ms ahead of the sound`);
+        }
+        if (await page.evaluate(() => 'mediaSession' in navigator)) {
+          await page.waitFor(
+            () => navigator.mediaSession.metadata?.title === 'Al-Falaq' && navigator.mediaSession.metadata.artwork.length > 0,
+            undefined,
+            { what: 'the media notification with the picture' },
+          );
+        }
+
+        await page.click({ role: 'button', name: 'Pause', within: TOP });
+        await page.waitForTarget({ role: 'button', name: 'Play', within: TOP });
+        const paused = await page.waitFor(() => {
+          const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+          return audio?.paused && { time: audio.currentTime, duration: audio.duration };
+        });
+
+        // A tap on the middle of the bar seeks to the middle of the track.
+        await page.click({ css: `${TOP} .MuiSlider-root` });
+        const half = (paused.duration * 1000) / 2;
+        await page.waitFor(
+          (mid) => {
+            const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+            const slider = document.querySelector('[data-screen-top="true"] input[type="range"]');
+            return (
+              audio &&
+              Math.abs(audio.currentTime * 1000 - mid) < 1000 &&
+              Math.abs(Number(slider?.getAttribute('aria-valuenow')) - mid) < 1000
+            );
+          },
+          half,
+          { what: 'the seek to the middle' },
+        );
+
+        await page.click({ role: 'button', name: 'Next', within: TOP });
+        await trackIs(page, 'Al-Ikhlas');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('shows About from the app bar', async () => {
+        const page = await session().open();
+        await page.click({ role: 'button', name: 'About', within: `${TOP} header` });
+        await titleIs(page, 'About');
+        await page.waitForTarget({ role: 'button', name: "DEVELOPER'S PAGE (AD)" });
+        await page.click({ role: 'button', name: 'Privacy Policy & Advertising Terms' });
+        await page.waitForTarget({ role: 'heading', name: 'Advertising partners' });
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'About');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('keeps working offline once opened: a reload, a page with its pictures, and a track', async () => {
+        const build = await session().build();
+        const page = await session().open();
+        await page.waitFor(
+          async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return registration.active?.state === 'activated';
+          },
+          undefined,
+          { what: 'the offline worker installed' },
+        );
+        // Where the protocol cannot cut the network, the server goes away instead.
+        const offline = page.setOffline ?? (async (off: boolean) => (off ? build.stop() : build.start()));
+        await offline(true);
+        try {
+          await page.reload();
+          await page.waitForTarget({ role: 'button', name: 'QADR' });
+          const packed = await page.evaluate(async () => {
+            const paths = [
+              'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/5.html',
+              'downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3',
+              'assets/error_page.html',
+            ];
+            return Promise.all(paths.map(async (p) => (await fetch(p)).status));
+          });
+          assert.deepEqual(packed, [200, 200, 200], `[${name}] packed files from the worker`);
+          await page.click({ role: 'button', name: 'QADR' });
+          await titleIs(page, 'QADR');
+          const view = await viewAt(page, '5.html');
+          await view.waitFor(() => {
+            const img = document.querySelector<HTMLImageElement>('img.banner');
+            return document.querySelector('h1')?.textContent?.includes('Al-Qadr') && img?.complete && img.naturalWidth > 0;
+          });
+          await page.evaluate(() => history.back());
+          await titleIs(page, 'Pelmarino');
+
+          await page.click({ role: 'button', name: 'MP3' });
+          await trackIs(page, 'Al-Falaq');
+          await page.click({ role: 'button', name: 'Play', within: TOP });
+          await page.waitFor(
+            () => {
+              const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+              return audio !== null && !audio.paused && audio.currentTime > 1;
+            },
+            undefined,
+            { what: 'the track to play offline' },
+          );
+        } finally {
+          await offline(false);
+        }
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('searches the keywords of a builder output that offers search, and opens a result', async () => {
+        const page = await session().open('', { fixture: 'menus' });
+        await page.click({ role: 'button', name: 'Search', within: `${TOP} header` });
+        await page.waitFor(() => document.activeElement?.matches('input[type="search"], [role="searchbox"]'), undefined, {
+          what: 'the focus in the search field',
+        });
+        await page.type('orchard');
+        const results = await page.waitFor(
+          () => {
+            const rows = [...document.querySelectorAll('[data-screen-top="true"] [aria-label="Search results"] button')];
+            return rows.length === 2 && rows.map((r) => r.textContent);
+          },
+          undefined,
+          { what: 'two results' },
+        );
+        assert.deepEqual(results, ['Pears', 'Apples'], `[${name}] the results, nearest first`);
+        await page.click({ role: 'button', name: 'Apples', within: `${TOP} [aria-label="Search results"]` });
+        await titleIs(page, 'Apples');
+        assert.match(await page.url(), /#\/htmlarchive_1700000100_00000000a1$/);
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey('walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown', async () => {
+        const page = await session().open();
+        const focused = () =>
+          page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null;
+            const style = el ? getComputedStyle(el) : null;
+            return {
+              name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
+              tag: el?.tagName.toLowerCase() ?? '',
+              ring:
+                (el?.matches(':focus-visible') ?? false) &&
+                style?.outlineStyle !== 'none' &&
+                Number.parseFloat(style?.outlineWidth ?? '0') >= 2,
+            };
+          });
+        const tabTo = async (target: string, key: 'Tab' | 'Shift+Tab' = 'Tab') => {
+          const passed: string[] = [];
+          for (let i = 0; i < 20; i++) {
+            await page.press(key);
+            const now = await focused();
+            if (now.tag === 'body') continue;
+            assert.ok(now.ring, `[${name}] ${now.name} shows keyboard focus`);
+            if (now.name === target) return;
+            passed.push(now.name);
+          }
+          assert.fail(`[${name}] no "${target}" by ${key}: ${passed.join(', ')}`);
+        };
+        await tabTo('Open navigation menu');
+        await tabTo('FOTIHA');
+        await page.press('Enter');
+        await titleIs(page, 'FOTIHA');
+        await page.waitFor(() => document.activeElement?.tagName === 'H1', undefined, { what: 'the focus on the new title' });
+        await tabTo('Back', 'Shift+Tab');
+        await page.press('Enter');
+        await titleIs(page, 'Pelmarino');
+        await page.waitFor(() => document.activeElement?.getAttribute('aria-label') === 'FOTIHA', undefined, {
+          what: 'the focus back on the card',
+        });
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey("catches a page script's change of location, to a packed file and to an internal link", async () => {
+        const page = await session().open('', { fixture: 'links' });
+        await page.click({ role: 'button', name: 'Links out' });
+        await titleIs(page, 'Links out');
+        let view = await viewAt(page, 'links.html');
+        const entries = await page.evaluate(() => history.length);
+        await view.click({ css: '#script' });
+        await viewAt(page, 'second.html?script');
+        await page.evaluate(() => history.back());
+        view = await viewAt(page, 'links.html');
+        assert.equal(
+          await page.evaluate(() => history.length),
+          entries,
+          `[${name}] the view's own step spent no entry of the tab`,
+        );
+        await view.click({ css: '#script-internal' });
+        await titleIs(page, 'Links in');
+        await viewAt(page, 'wide.html');
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'Links out');
+        await viewAt(page, 'links.html');
+        assert.equal(await page.evaluate(() => history.length), entries + 1, `[${name}] one entry for the screen it opened`);
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+    });
+  }
+});
