@@ -15,13 +15,20 @@ import { engineForTests } from './engines/session.ts';
  * there and is reported as to do, with what goes wrong.
  */
 const SCRIPT_LOCATION = "catches a page script's change of location, to a packed file and to an internal link";
+const OFFLINE = 'keeps working offline once opened: a reload, a page with its pictures, and a track';
+// Pages run in an isolated (opaque-origin) frame: a script's own change of location cannot be decided before it happens.
+const ISOLATED_SCRIPT_LOCATION = "an isolated page's script changing its own location is not followed: the page stays";
+// The isolated page's pictures are fetched by a frame the offline worker does not serve in this engine.
+const ISOLATED_OFFLINE = "offline, an isolated page's pictures are not served by the worker in this engine";
 const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
+  chromium: { [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION },
   firefox: {
-    [SCRIPT_LOCATION]: 'a script setting location.href to an internal link (vantrelV3://) is not caught: the screen never opens',
+    [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
+    [OFFLINE]: ISOLATED_OFFLINE,
   },
   webkit: {
-    [SCRIPT_LOCATION]:
-      'without the Navigation API a script changing location loads inside the frame itself: the tab history grows and the view does not know the page',
+    [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
+    [OFFLINE]: ISOLATED_OFFLINE,
     'shows About from the app bar': "WebKitWebDriver finds the app bar's last button not interactable at the window's right edge",
     'walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown':
       "Tab from WebKitWebDriver's keys does not match :focus-visible, so no ring shows",
@@ -39,10 +46,17 @@ const titleIs = (page: EnginePage, text: string) =>
 
 /** The web view's document once it has loaded a file whose address holds `file`. */
 async function viewAt(page: EnginePage, file: string): Promise<Scope> {
+  // The page runs in an isolated frame (its own address reads about:srcdoc): the view marks which file it shows.
+  await page.waitFor(
+    (f) => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-screen-top="true"] iframe[data-loaded]');
+      return frame?.dataset.url?.includes(f) === true;
+    },
+    file,
+    { what: `${file} in the web view` },
+  );
   const view = await page.frame(VIEW);
-  await view.waitFor((f) => document.readyState === 'complete' && location.href.includes(f), file, {
-    what: `${file} in the web view`,
-  });
+  await view.waitFor(() => document.readyState === 'complete', undefined, { what: `${file} loaded in the web view` });
   return view;
 }
 

@@ -72,6 +72,17 @@ describe('HtmlAudioEngine', () => {
     expect(durations.filter((d) => d !== null)).toEqual([7346]);
   });
 
+  it('finds a length the element learns while it plays, with no durationchange of its own (WebKit)', async () => {
+    const { durations } = watch();
+    const { loaded } = await loading();
+    media.duration = 0;
+    fire('loadedmetadata');
+    expect(await loaded).toBeNull();
+    media.duration = 12.8;
+    fire('timeupdate');
+    expect(durations.filter((d) => d !== null)).toEqual([12800]);
+  });
+
   it('reports a source that fails after its metadata loaded, and leaves a failed load to its promise', async () => {
     const { errors } = watch();
     const { loaded: failing } = await loading();

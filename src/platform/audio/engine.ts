@@ -380,7 +380,10 @@ export class HtmlAudioEngine implements AudioEngine {
         this.reportPosition();
       },
       durationchange: durationFound,
-      canplay: () => this.whenLoaded(() => this.setState('ready')),
+      canplay: () => {
+        durationFound();
+        this.whenLoaded(() => this.setState('ready'));
+      },
       playing: () => {
         this.reportPosition();
         this.sample();
@@ -408,6 +411,8 @@ export class HtmlAudioEngine implements AudioEngine {
       },
       ratechange: () => this.changed(),
       timeupdate: () => {
+        // WebKit may learn a file's length while it plays without a durationchange of its own.
+        durationFound();
         this.reportPosition();
         // A looping element jumps back without any event of its own.
         if (el.currentTime < this.lastTime - LOOP_JUMP_S && !el.seeking) this.changed();
