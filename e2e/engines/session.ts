@@ -50,19 +50,33 @@ export interface EngineSession {
   open(path?: string, options?: { fixture?: string; viewport?: { width: number; height: number } }): Promise<EnginePage>;
 }
 
+const HOOK_TIMEOUT_MS = 60_000;
+const CLOSE_TIMEOUT_MS = 10_000;
+
+/** A page's close may hang on a browser that died: it is waited for a while, then left. */
+const closeWithin = (page: EnginePage) =>
+  Promise.race([page.close().catch(() => {}), new Promise<void>((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
+
 /** Starts the engine before the block's tests and stops it, and every page and server, after them. */
 export function engineForTests(name: EngineName): () => EngineSession {
   let engine: Engine | undefined;
   const builds = new Map<string, Promise<ServedBuild>>();
   const pages: EnginePage[] = [];
-  before(async () => {
-    engine = await LAUNCH[name]();
-  });
-  after(async () => {
-    for (const page of pages) await page.close().catch(() => {});
-    await engine?.close();
-    for (const build of builds.values()) await (await build).stop();
-  });
+  // Hooks have no time limit of their own: a browser that died must fail the block, not hang the run.
+  before(
+    async () => {
+      engine = await LAUNCH[name]();
+    },
+    { timeout: HOOK_TIMEOUT_MS },
+  );
+  after(
+    async () => {
+      for (const page of pages) await closeWithin(page);
+      await engine?.close();
+      for (const build of builds.values()) await (await build).stop();
+    },
+    { timeout: HOOK_TIMEOUT_MS },
+  );
   const session: EngineSession = {
     name,
     build(fixture) {
@@ -78,7 +92,7 @@ export function engineForTests(name: EngineName): () => EngineSession {
       if (!engine) throw new Error(`[${name}] the engine has not started`);
       const build = await session.build(fixture);
       // One page at a time: the tests of a block run one after another.
-      for (const earlier of pages.splice(0)) await earlier.close().catch(() => {});
+      for (const earlier of pages.splice(0)) await closeWithin(earlier);
       const page = await engine.newPage({ viewport });
       pages.push(page);
       await page.goto(build.url + path);
