@@ -3,17 +3,18 @@
 import { useCallback, useState } from 'react';
 import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
-import { useAppConfig, useUrlLauncher } from '../../core/appContext.tsx';
+import { useAppConfig, useStoreWebHost, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
 import { useActivityOpener, useBackGuard, useNavigator } from '../../core/navigation/index.ts';
-import { openExternalUrl } from '../../platform/urlLauncher.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
 import { decidePageNavigation } from '../links/decidePageNavigation.ts';
+import { openLink } from '../links/openLink.ts';
 import { PageWebView } from './PageWebView.tsx';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
   const config = useAppConfig();
   const urlLauncher = useUrlLauncher();
+  const storeWebHost = useStoreWebHost();
   const opener = useActivityOpener();
   const screens = useNavigator();
   const [controller, setController] = useState<WebViewController | null>(null);
@@ -34,12 +35,12 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
           config,
           opener,
           push: (route) => screens.push(route),
-          openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+          openExternalUrl: (url) => openLink(urlLauncher, url, storeWebHost),
         },
         request,
         activity.openWebLinksExternally,
       ),
-    [config, opener, screens, urlLauncher, activity.openWebLinksExternally],
+    [config, opener, screens, urlLauncher, storeWebHost, activity.openWebLinksExternally],
   );
 
   return (
