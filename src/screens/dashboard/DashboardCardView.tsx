@@ -40,7 +40,8 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
       <ButtonBase
         className={FOCUS_CARD}
         onClick={onTap}
-        aria-label={item.title}
+        // Named by what it shows (title, then description): a label of the title alone would hide the description
+        // from a screen reader and fail a voice command that says the visible text.
         style={{
           position: 'absolute',
           inset: 0,
