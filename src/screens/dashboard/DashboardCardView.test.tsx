@@ -10,14 +10,14 @@ const card = Object.values(config.activities[1]?.cards ?? {})[0] as DashboardIte
 
 describe('a dashboard card', () => {
   it.each([
-    ['', /^FOTIHA$/],
+    ['', /^FOTIHA$/, 'FOTIHA'],
     // The name holds all the card shows, as a voice command reads it.
-    ['The opening', /^FOTIHA\s?The opening$/],
-  ])('with the description %j is named %s', (description, name) => {
+    ['The opening', /^FOTIHA\s?The opening$/, null],
+  ])('with the description %j is named %s', (description, name, label) => {
     renderApp({
       config,
       renderScreen: () => <DashboardCardView item={{ ...card, description }} onTap={() => {}} assetUrl={(p) => p} />,
     });
-    expect(screen.getByRole('button', { name }).getAttribute('aria-label')).toBeNull();
+    expect(screen.getByRole('button', { name }).getAttribute('aria-label')).toBe(label);
   });
 });
