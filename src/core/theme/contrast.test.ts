@@ -50,6 +50,15 @@ describe('unreadablePairs', () => {
       ],
     ],
     [
+      "About's button: onSurface on the background under its fixed dark shade",
+      (j) => {
+        j.theme.palette.background = '0xFFC0C0C0';
+      },
+      [
+        "theme: About's developer-page button (onSurface) 0xFF000000 on palette.background under the button's 45 % black shade 0xFF696969 has a contrast of 3.83:1, under 4.5:1: it cannot be read well",
+      ],
+    ],
+    [
       'large text needs 3:1 only',
       (j) => {
         j.theme.appBar.titleTextTheme.headline6 = { fontSize: 24, color: '0xFF8A8A8A' };

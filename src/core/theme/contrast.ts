@@ -20,6 +20,9 @@ export interface UnreadablePair {
   readonly rule: string;
 }
 
+/** The shade the About screen lays under its developer-page button (rgba(0, 0, 0, 0.45)). */
+const ABOUT_BUTTON_SHADE = 0x73000000;
+
 const hex = (c: Color) => `0x${(c >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 
 /** `fg` laid over `bg` (itself taken as laid over white). */
@@ -80,6 +83,19 @@ function screenPairs(t: ThemeData): Pair[] {
   ];
 }
 
+/** The About screen, in the app's theme: its texts and its developer-page button, all in onSurface. */
+function aboutPairs(t: ThemeData): Pair[] {
+  return [
+    { what: 'About text (onSurface)', text: t.palette.onSurface, on: 'palette.background', ground: t.palette.background },
+    {
+      what: "About's developer-page button (onSurface)",
+      text: t.palette.onSurface,
+      on: "palette.background under the button's 45 % black shade",
+      ground: over(ABOUT_BUTTON_SHADE, t.palette.background),
+    },
+  ];
+}
+
 function drawerPairs(t: ThemeData, hasSubtitle: boolean): Pair[] {
   const rows = {
     what: 'row text (subtitle1)',
@@ -121,6 +137,7 @@ export function unreadablePairs(config: AppConfigJson): UnreadablePair[] {
   const app = config.theme as AppTheme;
   const appTheme = screenTheme(app, undefined);
   report('theme', screenPairs(appTheme));
+  if (config.activities.some((e) => e.activity.kind === 'about')) report('theme', aboutPairs(appTheme));
   config.activities.forEach(({ activity, cards }, i) => {
     const theme = activity.theme as AppTheme | undefined;
     if (theme) report(`activities[${i}].activity.theme`, screenPairs(screenTheme(app, theme)));
