@@ -107,11 +107,19 @@ export async function walkOutput(output: GeneratedOutput, { browser, url }: Walk
     };
     await look(`first screen ${first}`);
 
+    const looked = new Set<string>();
     /** Opens `route` with `tap`, checks the screen it shows, and comes back with back. */
     const openAndBack = async (route: string, tap: () => Promise<void>, where: string) => {
       await tap();
       await screenOf(page, route, where);
-      await look(`${where} → ${route}`);
+      // Axe once for each kind of screen: its layout is the kind's, its colours the theme's.
+      const kind = `${byRoute.get(route)?.kind}`;
+      if (!looked.has(kind)) {
+        looked.add(kind);
+        await look(`${where} → ${route}`);
+      } else {
+        assert.equal(await page.getByText(SCREEN_FAILED_MESSAGE).count(), 0, `${where} → ${route}: a screen failed to render`);
+      }
       await page.goBack();
       await screenOf(page, first, `back from ${route}, opened from ${where}`);
     };

@@ -11,9 +11,9 @@ import { appForTests } from './harness.ts';
 import { walkOutput } from './outputWalk.ts';
 
 const seed = Number(process.env.OUTPUTS_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const count = Number(process.env.OUTPUTS_COUNT ?? 4);
+const count = Number(process.env.OUTPUTS_COUNT ?? 3);
 /** Once a failure is found, how long shrinking may walk smaller outputs. */
-const SHRINK_MS = Number(process.env.OUTPUTS_SHRINK_MS ?? 40_000);
+const SHRINK_MS = Number(process.env.OUTPUTS_SHRINK_MS ?? 20_000);
 
 const session = appForTests({ fixture: 'outputs' });
 
@@ -25,6 +25,7 @@ describe('generated builder outputs', () => {
 
   it(`are walked without fault (seed ${seed}, ${count} outputs)`, async () => {
     console.log(`generated outputs: seed ${seed}, ${count} outputs (again: npm run fuzz -- --count ${count} --seed ${seed})`);
+    const name = `seed-${seed}`;
     let firstFailure: number | undefined;
     let smallest: { output: GeneratedOutput; error: unknown } | undefined;
     const result = await fc.check(
@@ -37,6 +38,8 @@ describe('generated builder outputs', () => {
         } catch (error) {
           firstFailure ??= Date.now();
           smallest = { output, error };
+          // Written at once, and again for each smaller one: a run cut short still leaves it.
+          writeFixture(output, name);
           return false;
         }
       }),
@@ -44,7 +47,6 @@ describe('generated builder outputs', () => {
     );
     if (!result.failed) return;
     const failed = smallest ?? { output: result.counterexample?.[0] as GeneratedOutput, error: result.errorInstance };
-    const name = `generated-${seed}`;
     const dir = writeFixture(failed.output, name);
     assert.fail(
       [

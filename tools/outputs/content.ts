@@ -1,6 +1,6 @@
 // The packed files of a generated output: tiny stand-ins by kind, and the
 // output written out as a fixture builder output (e2e/fixtures/<name>/).
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { ROOT } from '../lib/builder-output.ts';
 import type { GeneratedOutput, PackedKind } from './arbitrary.ts';
@@ -36,6 +36,7 @@ export const GENERATED_FIXTURES = 'e2e/fixtures/generated';
 /** Writes the output as e2e/fixtures/generated/<name>/ (app.json and its content). */
 export function writeFixture(output: GeneratedOutput, name: string): string {
   const dir = join(ROOT, GENERATED_FIXTURES, name);
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify(output.config, null, 2)}\n`);
   for (const [path, kind] of Object.entries(output.files)) {
