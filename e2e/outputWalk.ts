@@ -32,19 +32,33 @@ interface Entry {
 
 const top = (page: Page) => page.locator('[data-screen-top="true"]');
 const topRoute = (page: Page) => top(page).getAttribute('data-route');
-/** Until the screen of `route` is on top and its own transition is over. */
-const screenOf = (page: Page, route: string, step: string) =>
+/** Until the screen of `route` is on top of `depth` screens, and its own transition is over. */
+const screenOf = (page: Page, route: string, depth: number, step: string) =>
   page
-    .waitForFunction((r) => {
-      const screen = document.querySelector('[data-screen-top="true"]');
-      // Transitions done; a spinner's endless animation may go on.
-      const moving = screen
-        ?.getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-      return screen?.getAttribute('data-route') === r && moving?.length === 0;
-    }, route)
+    .waitForFunction(
+      ([r, d]) => {
+        const screens = document.querySelectorAll('[data-route]');
+        const screen = document.querySelector('[data-screen-top="true"]');
+        // Transitions done; a spinner's endless animation may go on.
+        const moving = screen
+          ?.getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        return screens.length === d && screen?.getAttribute('data-route') === r && moving?.length === 0;
+      },
+      [route, depth] as const,
+    )
     .catch(async (e: Error) => {
-      throw new Error(`${step}: ${route} never came on top (the top is ${await topRoute(page).catch(() => '?')}): ${e.message}`);
+      const screens = await page
+        .evaluate(() =>
+          [...document.querySelectorAll('[data-route]')].map((el) => {
+            const moving = el
+              .getAnimations({ subtree: true })
+              .map((a) => `${(a as CSSAnimation).animationName ?? a.constructor.name}`);
+            return `${el.getAttribute('data-route')} top=${el.getAttribute('data-screen-top')} moving=[${moving}]`;
+          }),
+        )
+        .catch(() => ['?']);
+      throw new Error(`${step}: ${route} never came on top at ${page.url()} (screens: ${screens.join('; ')}): ${e.message}`);
     });
 
 async function seriousFindings(page: Page, skipContrast: boolean): Promise<string[]> {
@@ -98,7 +112,7 @@ export async function walkOutput(output: GeneratedOutput, { browser, url }: Walk
     await page.goto(`${url}test/outputs.html`);
     await waitUntilReady(page);
     const first = checked.config.initialRoute;
-    await screenOf(page, first, 'the first screen');
+    await screenOf(page, first, 1, 'the first screen');
     const home = byRoute.get(first) as Activity;
     const findings: string[] = [];
     const look = async (where: string) => {
@@ -111,7 +125,8 @@ export async function walkOutput(output: GeneratedOutput, { browser, url }: Walk
     /** Opens `route` with `tap`, checks the screen it shows, and comes back with back. */
     const openAndBack = async (route: string, tap: () => Promise<void>, where: string) => {
       await tap();
-      await screenOf(page, route, where);
+      // The depth tells a screen pushed over one of the same route from the one below.
+      await screenOf(page, route, 2, where);
       // Axe once for each kind of screen: its layout is the kind's, its colours the theme's.
       const kind = `${byRoute.get(route)?.kind}`;
       if (!looked.has(kind)) {
@@ -121,7 +136,7 @@ export async function walkOutput(output: GeneratedOutput, { browser, url }: Walk
         assert.equal(await page.getByText(SCREEN_FAILED_MESSAGE).count(), 0, `${where} → ${route}: a screen failed to render`);
       }
       await page.goBack();
-      await screenOf(page, first, `back from ${route}, opened from ${where}`);
+      await screenOf(page, first, 1, `back from ${route}, opened from ${where}`);
     };
 
     // Every activity the first dashboard shows a card of, from its first card.
