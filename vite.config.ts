@@ -12,7 +12,11 @@ import { publishPlugin } from './tools/lib/vite-publish.ts';
 // a test page of their fixture; `npm run build` never sets this.
 const testDrivers =
   process.env.APP_TEST_DRIVERS === '1'
-    ? { 'audio-driver': 'e2e/drivers/audio.ts', 'crash-driver': 'e2e/drivers/crash.tsx' }
+    ? {
+        'audio-driver': 'e2e/drivers/audio.ts',
+        'crash-driver': 'e2e/drivers/crash.tsx',
+        'outputs-driver': 'e2e/drivers/outputs.ts',
+      }
     : undefined;
 
 const PRECACHE_MAX_BYTES = 8 * 1024 * 1024;

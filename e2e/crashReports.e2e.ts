@@ -55,21 +55,30 @@ async function reportOf(
   return eventsOf(envelope).find(matches) as ReportedEvent;
 }
 
+// This app's pages hold no link that fails any more (a store link opens the store's web page), so the
+// failure is one nothing in the page catches, thrown in a task of its own as a failed launch was.
+const UNCAUGHT = /^A failure nobody catches$/;
+const failUncaught = (page: Page) =>
+  page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('A failure nobody catches');
+    });
+  });
+
 const topRoute = (page: Page) => page.locator('[data-screen-top="true"]').getAttribute('data-route');
 
 describe('crash reports of this app', () => {
   const session = appForTests({ servers: true });
 
-  it('reports a link the platform cannot launch with the release, the user, the tags and the way there', async () => {
+  it('reports an uncaught error with the release, the user, the tags and the way there', async () => {
     const { page } = await session().newPage();
     const dashboard = await topRoute(page);
     await page.getByRole('button', { name: 'KOFIRUN', exact: true }).click();
-    const view = await webViewAt(page, '16.html');
+    await webViewAt(page, '16.html');
     const kofirun = await topRoute(page);
-    // Headless Chromium on a desktop has no store app: the launch fails, uncaught.
-    await view.getByRole('link', { name: /Tajvid darslari/ }).click();
+    await failUncaught(page);
 
-    const event = await reportOf(session().servers.ingest, /Could not launch market:\/\/details\?id=com\.tarvisoli\.tajvid/);
+    const event = await reportOf(session().servers.ingest, UNCAUGHT);
     assert.equal(event.release, 'com.tarvisoli.pelmarino+4+1019@2.0.10');
     assert.deepEqual(event.user, { id: '607748' });
     assert.deepEqual(event.tags, {
@@ -130,7 +139,7 @@ describe('a report made offline', () => {
     const { page, context } = await session().newPage();
     const dashboard = await topRoute(page);
     await page.getByRole('button', { name: 'KOFIRUN', exact: true }).click();
-    const view = await webViewAt(page, '16.html');
+    await webViewAt(page, '16.html');
     const kofirun = await topRoute(page);
     // The SDK loads once the app is idle, with no report: the visit's session comes first.
     const first = await ingest.waitForEnvelope((e) => sessionsOf(e).length > 0);
@@ -138,7 +147,7 @@ describe('a report made offline', () => {
     assert.ok(visit, 'the first visit has a session');
 
     await context.setOffline(true);
-    await view.getByRole('link', { name: /Tajvid darslari/ }).click();
+    await failUncaught(page);
     let stored: string[][] = [];
     for (const deadline = Date.now() + 10_000; Date.now() < deadline; await page.waitForTimeout(100)) {
       stored = await storedEnvelopeTypes(page);
@@ -153,7 +162,7 @@ describe('a report made offline', () => {
     await page.goto(session().server.url);
     await waitUntilReady(page);
 
-    const event = await reportOf(ingest, /Could not launch market:\/\/details\?id=com\.tarvisoli\.tajvid/);
+    const event = await reportOf(ingest, UNCAUGHT);
     const sent = ingest.envelopes.find((e) => eventsOf(e).includes(event));
     assert.ok((sent?.receivedAt ?? 0) >= restartedAt, 'sent by the next visit');
     assert.equal(event.release, 'com.tarvisoli.pelmarino+4+1019@2.0.10');

@@ -5,6 +5,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
+import { builderOutputPaths, loadSettings } from '../tools/lib/builder-output.ts';
+import { requiredSetting } from '../tools/servers/fromSettings.ts';
+import { fixtureEnv } from './fixtures.ts';
 import { appForTests, buildDir, tapInView, webViewAt, webViewUrl } from './harness.ts';
 import { OUTSIDE_ORIGIN } from './outsideSite.ts';
 
@@ -122,6 +125,21 @@ describe('packed pages', () => {
       assert.equal(await topHeading(page).innerText(), 'Links out');
     });
   }
+
+  it("opens the store's web page for a market:// link where no store app takes it, and the page stays", async () => {
+    // The rate prompt's address for an app's page, on the build's store host.
+    const storeWebHost = requiredSetting(loadSettings(builderOutputPaths(fixtureEnv('links')).settings), 'storeWebHost');
+    const { page, context, errors } = await session().newPage();
+    await context.route(`http://${storeWebHost}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const view = await openPage(page, 'Links out', 'links.html');
+    const [popup] = await Promise.all([context.waitForEvent('page'), view.click('#market')]);
+    assert.equal(popup.url(), `http://${storeWebHost}/store/apps/details?id=com.example.other`);
+    assert.equal(await popup.evaluate(() => window.opener), null);
+    assert.match((await frameUrl(page)) ?? '', /links\.html$/);
+    assert.deepEqual(errors, []);
+  });
 
   it('follows web links inside the view where the page keeps them, laid out wide and shown to fit', async () => {
     const { page } = await session().newPage();

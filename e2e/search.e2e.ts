@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appForTests } from './harness.ts';
+import { appForTests, webViewAt } from './harness.ts';
 import { pullDashboardDown } from './overscroll.ts';
 
 const APPLES = '/htmlarchive_1700000100_00000000a1';
@@ -44,7 +44,7 @@ describe('search', () => {
     assert.deepEqual(bar, bounds, 'the bar lies over the whole header');
 
     await page.keyboard.type('orchard');
-    // "pear orchard" has it a character nearer the start than "apple orchard".
+    // "orchard" is a keyword of Pears; of Apples, "an orchard" has it three characters in.
     assert.deepEqual(await results(page).getByRole('button').allInnerTexts(), ['Pears', 'Apples']);
     const rows = await results(page)
       .getByRole('button')
@@ -111,5 +111,85 @@ describe('search', () => {
     await top(page).getByRole('heading', { name: 'Apples' }).waitFor();
     await page.goBack();
     await top(page).getByRole('heading', { name: 'Menus' }).waitFor();
+  });
+});
+
+// A builder output whose page lists the app's track titles among 59 keywords,
+// and a page that goes on to a second page in its own view.
+describe('search on a long keyword list and over a page with history', () => {
+  const surahs = appForTests({ fixture: 'search' });
+  const NOTES = '/htmlarchive_1700000302_00000000e2';
+
+  /** Opens the bar and watches it widen, frame by frame, until it covers the header: the strip's edges in each frame. */
+  async function openAndWatch(page: Page) {
+    await header(page).getByRole('button', { name: 'Search', exact: true }).click();
+    return page.evaluate(async () => {
+      const top = document.querySelector('[data-screen-top="true"]');
+      const full = top?.querySelector('header')?.getBoundingClientRect();
+      const frames: { left: number; right: number }[] = [];
+      for (;;) {
+        await new Promise(requestAnimationFrame);
+        const strip = top?.querySelector('[role="search"]')?.getBoundingClientRect();
+        if (strip && strip.width > 0) frames.push({ left: strip.left, right: strip.right });
+        if (strip && full && strip.width >= full.width) return { frames, full: { left: full.left, right: full.right } };
+      }
+    });
+  }
+
+  it('finds the page by any of its keywords, however far down the list', async () => {
+    const { page, errors } = await surahs().newPage();
+    await openAndWatch(page);
+    for (const query of ['Al-Fatihah', 'Fatihah', 'An-Nasr', 'qory', 'file_1700000300018']) {
+      await field(page).fill(query);
+      await results(page).getByRole('button', { name: 'Recitations' }).waitFor();
+    }
+    assert.deepEqual(errors, []);
+  });
+
+  it('keeps the results when the bar’s search button is pressed, closing only the keyboard', async () => {
+    const { page } = await surahs().newPage();
+    await openAndWatch(page);
+    await field(page).fill('notes');
+    await results(page).getByRole('button', { name: 'Notes' }).waitFor();
+    await top(page).getByRole('button', { name: 'Show results' }).click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('type') !== 'search');
+    assert.equal(await field(page).inputValue(), 'notes');
+    assert.deepEqual(await results(page).getByRole('button').allInnerTexts(), ['Notes']);
+    // The results still open what they list.
+    await results(page).getByRole('button', { name: 'Notes' }).click();
+    await top(page).getByRole('heading', { name: 'Notes' }).waitFor();
+  });
+
+  it('closes the search on back before the page steps back through its own history', async () => {
+    const { page } = await surahs().newPage({ path: `#${NOTES}` });
+    const first = await webViewAt(page, '1.html');
+    await first.click('#next');
+    await webViewAt(page, '2.html');
+    await openAndWatch(page);
+    await field(page).fill('notes');
+    await results(page).waitFor();
+
+    await page.goBack();
+    await top(page).getByRole('search').waitFor({ state: 'detached' });
+    await results(page).waitFor({ state: 'detached' });
+    const view = await webViewAt(page, '2.html');
+    assert.equal(await view.locator('h1').innerText(), 'Second note', 'the page did not step back under the results');
+
+    await page.goBack();
+    await webViewAt(page, '1.html');
+    await page.goBack();
+    await top(page).getByRole('heading', { name: 'Surahs' }).waitFor();
+  });
+
+  it('grows from the right edge, in right to left as in left to right', async () => {
+    for (const locale of ['en', 'ar']) {
+      const { page } = await surahs().newPage({ context: { locale } });
+      const { frames, full } = await openAndWatch(page);
+      assert.ok(
+        frames.some((f) => f.left > full.left + 1),
+        `${locale}: the bar was seen narrower than the header`,
+      );
+      for (const f of frames) assert.equal(f.right, full.right, `${locale}: a frame of the bar off the right edge`);
+    }
   });
 });

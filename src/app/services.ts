@@ -2,6 +2,7 @@
 // built with the same ones, so the client's first render matches it.
 import settings from 'virtual:app-settings';
 import type { AppConfig } from '../config/types.ts';
+import { STORE_WEB_HOST } from '../core/appContext.tsx';
 import { CRASH_REPORTS, type CrashReports } from '../core/crashReports.ts';
 import { BANNERS, type BannerSource, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ROOT_OVERLAYS } from '../core/overlays.tsx';
@@ -20,6 +21,7 @@ export function rootServices(
   const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });
   return [
     provide(CRASH_REPORTS, crashReports),
+    provide(STORE_WEB_HOST, settings.storeWebHost),
     provide(BANNERS, banners),
     provide(RATE_PROMPT, ratePrompt),
     provide(ROOT_OVERLAYS, [ratePromptOverlay(ratePrompt), ...(updates ? [updateNoticeOverlay(updates)] : [])]),

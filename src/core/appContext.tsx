@@ -23,6 +23,10 @@ export function useAppConfig(): AppConfig {
 export const URL_LAUNCHER = serviceKey<UrlLauncher>('URL launcher');
 export const useUrlLauncher = (): UrlLauncher => useService(URL_LAUNCHER);
 
+/** The web host of the store's pages, where a store link goes on a phone without a store app. */
+export const STORE_WEB_HOST = serviceKey<string>('store web host');
+export const useStoreWebHost = (): string => useService(STORE_WEB_HOST);
+
 /** The process's one background audio service, made when the player first asks for it. */
 export interface AudioServiceSource {
   /** The same promise on every call. */

@@ -56,3 +56,15 @@ export async function openExternalUrl(launcher: UrlLauncher, url: string): Promi
   if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
   await launcher.launch(url);
 }
+
+/**
+ * The store's web page for a `market://` address (what a phone without a store
+ * app opens instead): `market://details?id=…` is the app's page, as the rate
+ * prompt opens it, and `market://search?q=…` the store's search.
+ */
+export function storeWebPage(url: string, storeWebHost: string): string | undefined {
+  const found = /^market:\/\/(details|search)(\?.*)?$/i.exec(url);
+  if (!found) return undefined;
+  const page = found[1]?.toLowerCase() === 'details' ? 'store/apps/details' : 'store/search';
+  return `http://${storeWebHost}/${page}${found[2] ?? ''}`;
+}

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import { AUDIO_SERVICE, type AudioServiceSource, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
+import { AUDIO_SERVICE, type AudioServiceSource, STORE_WEB_HOST, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
 import { CRASH_REPORTS } from '../core/crashReports.ts';
 import { BANNERS, NOW_PLAYING, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
@@ -40,6 +40,7 @@ function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
   };
   const defaults = [
     provide(URL_LAUNCHER, recordingLauncher()),
+    provide(STORE_WEB_HOST, 'store.test.example'),
     provide(BANNERS, { bannerFor: () => undefined }),
     provide(RATE_PROMPT, { maybeShow: () => {} }),
     provide(ROOT_OVERLAYS, []),

@@ -20,7 +20,7 @@ const page = (id: string, title: string, keywords: readonly string[]): HtmlArchi
   menuItems: [SEARCH_ITEM, aboutItem],
 });
 
-export const APPLES = page('00000000a1', 'Apples', ['apple', 'orchard']);
+export const APPLES = page('00000000a1', 'Apples', ['apple', 'an orchard']);
 export const PEARS = page('00000000b2', 'Pears', ['pear', 'orchard']);
 export const DASHBOARD: DashboardActivityConfig = {
   ...baseDashboard,

@@ -4,6 +4,7 @@
 import type { Plugin } from 'vite';
 import { formatProblems } from '../../src/config/check.ts';
 import type { RuntimeSettings } from '../../src/config/runtimeSettings.ts';
+import { unreadablePairs } from '../../src/core/theme/contrast.ts';
 import { builderOutputPaths, checkBuilderOutput, loadSettings } from './builder-output.ts';
 import { emitSharedModule } from './emit-shared.ts';
 import { checkProxyPath } from './host-headers.ts';
@@ -39,6 +40,9 @@ export function appConfigPlugin(): Plugin {
       this.addWatchFile(paths.settings);
       const result = checkBuilderOutput(paths);
       if (!result.ok) throw new Error(`configuration refused: ${paths.config}\n${formatProblems(result.problems)}`);
+      // The build goes on: the builder is told, and the app shows what the palette says.
+      const unreadable = unreadablePairs(result.config);
+      if (unreadable.length > 0) this.warn(`text the app cannot show readably (${paths.config}):\n${formatProblems(unreadable)}`);
       return emitSharedModule(result.config);
     },
   };

@@ -17,8 +17,11 @@ import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { useNowPlayingSlot, useRatePrompt } from './frameServices.ts';
 
-/** Back guards of a screen run in this order: a dialog over it, drawer, the page's own history, then search. */
-export const BACK_ORDER = { dialog: -10, drawer: 0, content: 10, search: 20 } as const;
+/**
+ * Back guards of a screen run in this order: a dialog over it, drawer, search, then the page's own history
+ * (stepping a page hidden under the results back would leave the results standing).
+ */
+export const BACK_ORDER = { dialog: -10, drawer: 0, search: 5, content: 10 } as const;
 
 interface FrameControls {
   readonly commands: readonly FrameCommand[];

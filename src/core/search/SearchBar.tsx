@@ -28,7 +28,6 @@ const Strip = styled('div')({
   position: 'absolute',
   top: 0,
   bottom: 0,
-  right: 0,
   overflow: 'clip',
   boxSizing: 'border-box',
   pointerEvents: 'auto',
@@ -91,6 +90,8 @@ export default function SearchBar({ mode, onQuery }: SearchBarProps) {
         inert={!open}
         aria-hidden={open ? undefined : true}
         style={{
+          // Inline, out of reach of the right-to-left styles' flipping: the bar grows from the right edge either way.
+          right: 0,
           width: wide ? '100%' : '0%',
           background: argbToCss(BAR_COLOR),
           borderBottom: `${BORDER_WIDTH}px solid ${argbToCss(palette.onBackground)}`,
@@ -148,11 +149,12 @@ export default function SearchBar({ mode, onQuery }: SearchBarProps) {
                 if (e.key === 'Enter') mode.focus.blur();
               }}
             />
+            {/* Closing the bar would clear the query: the results stay, and only the keyboard closes, as with Enter. */}
             <IconButton
-              aria-label="Search and close"
+              aria-label="Show results"
               onClick={() => {
                 onQuery(text);
-                mode.request('CloseSearch');
+                mode.focus.blur();
               }}
               sx={button}
             >

@@ -21,12 +21,13 @@ describe('search', () => {
     ['at 60 it is still accepted (score 0.6)', { A: [at(60, 'needle')] }, 'needle', ['A']],
     ['at 61 it is not', { A: [at(61, 'needle')] }, 'needle', []],
     [
-      'the key text is the keywords joined by single spaces',
-      { A: ['x'.repeat(29), 'x'.repeat(28), 'needle'], B: ['x'.repeat(30), 'x'.repeat(29), 'needle'] },
-      'needle',
+      'every keyword is matched on its own, however long the list before it',
+      { A: [...Array.from({ length: 58 }, (_, i) => `file_17000000000${String(i).padStart(2, '0')}`), 'Al-Fatihah'], B: ['x'] },
+      'fatihah',
       ['A'],
     ],
-    ['best match first, whatever the configuration order', { A: ['later', 'apple'], B: ['apple'] }, 'apple', ['B', 'A']],
+    ['an activity scores by its best keyword', { A: ['xxapple', 'xapple'], B: ['xxxapple'] }, 'apple', ['A', 'B']],
+    ['best match first, whatever the configuration order', { A: ['an apple'], B: ['apple'] }, 'apple', ['B', 'A']],
     [
       'the length of the key text does not weigh',
       { A: ['apple', ...'a b c d e f g h i j k l m n o'.split(' ')], B: [at(10, 'apple')] },
@@ -36,7 +37,7 @@ describe('search', () => {
     ['ties in configuration order', { A: ['apple', 'pie'], B: ['apple', 'tart'] }, 'apple', ['A', 'B']],
     [
       'identical keyword lists come together, in configuration order, at their key’s place',
-      { A: ['xx', 'fig'], B: ['x', 'fig'], C: ['xx', 'fig'], D: ['xxxxx', 'fig'] },
+      { A: ['xxfig'], B: ['xfig'], C: ['xxfig'], D: ['xxxxxfig'] },
       'fig',
       ['B', 'A', 'C', 'D'],
     ],
@@ -45,8 +46,9 @@ describe('search', () => {
     ['case does not count', { A: ['Apple'] }, 'APPLE', ['A']],
     ['a typo near the start is forgiven', { A: ['banana'] }, 'banena', ['A']],
     ['no match', { A: ['apple'] }, 'qqqq', []],
-    // Scored like any pattern: a key without a space has no match for it.
-    ['a single space', { A: ['apple'], B: ['apple', 'pie'], C: ['a', 'b'] }, ' ', ['C', 'B']],
+    // Scored like any pattern: a keyword without a space has no match for it.
+    ['a single space', { A: ['apple', 'pie'], B: ['apple pie'], C: ['a b'] }, ' ', ['C', 'B']],
+    ['lists that join to the same text are not one key', { A: ['a b', 'c'], B: ['a', 'b c'] }, 'b c', ['B']],
   ])('%s', (_, byTitle, text, titles) => {
     const found = search(entries(byTitle), text);
     expect(found.map((a) => a.title)).toEqual(titles);

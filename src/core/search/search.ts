@@ -1,27 +1,32 @@
-// Search over the activities' keywords: each activity with keywords has one key
-// text, and the query is matched approximately (Bitap, by Fuse.js) against them.
+// Search over the activities' keywords: activities with the same keyword list
+// share one key, and the query is matched approximately (Bitap, by Fuse.js)
+// against each of its keywords.
 // Not part of the first screen: screens load it when search is first used.
-import Fuse, { type FuseResult, type IFuseOptions } from 'fuse.js/basic';
+import Fuse, { type IFuseOptions } from 'fuse.js/basic';
 import type { ActivityConfig, ActivityEntry } from '../../config/types.ts';
 
-/** Key text (an activity's keywords joined by spaces) → the activities with that key text, in configuration order. */
-export type KeywordIndex = ReadonlyMap<string, readonly ActivityConfig[]>;
+/** An activity's keyword list (as its JSON text) → the list and the activities with that same list, in configuration order. */
+export type KeywordIndex = ReadonlyMap<
+  string,
+  { readonly keywords: readonly string[]; readonly activities: readonly ActivityConfig[] }
+>;
 
 export function buildKeywordIndex(activities: readonly ActivityEntry[]): KeywordIndex {
-  const index = new Map<string, ActivityConfig[]>();
+  const index = new Map<string, { keywords: readonly string[]; activities: ActivityConfig[] }>();
   for (const { activity } of activities) {
     if (activity.keywords.length === 0) continue;
-    const key = activity.keywords.join(' ');
+    const key = JSON.stringify(activity.keywords);
     const same = index.get(key);
-    if (same) same.push(activity);
-    else index.set(key, [activity]);
+    if (same) same.activities.push(activity);
+    else index.set(key, { keywords: activity.keywords, activities: [activity] });
   }
   return index;
 }
 
 /**
- * A match scores errors / pattern length + distance from the start / 100, and
- * scores up to 0.6 are accepted: an exact match may start at most 60 characters in.
+ * A keyword's match scores errors / pattern length + distance from the keyword's
+ * start / 100, and scores up to 0.6 are accepted. Each keyword is matched on its
+ * own: in the joined key text only the first 60 characters could ever match.
  */
 export const MATCHER_OPTIONS = {
   threshold: 0.6,
@@ -33,30 +38,26 @@ export const MATCHER_OPTIONS = {
   useExtendedSearch: false,
   useTokenSearch: false,
   findAllMatches: false,
-  shouldSort: true,
-  // Scores are not scaled by the length of the key text.
+  // Scores are not scaled by the length of the keyword.
   ignoreFieldNorm: true,
-  includeScore: true,
 } as const satisfies IFuseOptions<string>;
 
-/** The key texts the matcher accepts for `text`, best first, ties in key order. */
-export function matchKeys(keys: readonly string[], text: string): string[] {
-  if (text.trim().length > 0) return new Fuse(keys, MATCHER_OPTIONS).search(text).map((r: FuseResult<string>) => r.item);
-  // Fuse answers a blank pattern with every key, unscored; it is scored like any other here.
-  return keys
-    .map((key) => ({ key, match: Fuse.match(text, key, MATCHER_OPTIONS) }))
-    .filter((k) => k.match.isMatch)
-    .sort((a, b) => a.match.score - b.match.score)
-    .map((k) => k.key);
+/** The best score of any of the keywords for `text`, or undefined when none is accepted. */
+function bestScore(keywords: readonly string[], text: string): number | undefined {
+  let best: number | undefined;
+  for (const keyword of keywords) {
+    const match = Fuse.match(text, keyword, MATCHER_OPTIONS);
+    if (match.isMatch && (best === undefined || match.score < best)) best = match.score;
+  }
+  return best;
 }
 
 /** The activities whose keywords match `text`, best match first; the index is built afresh for every query. */
 export function search(activities: readonly ActivityEntry[], text: string): readonly ActivityConfig[] {
-  const index = buildKeywordIndex(activities);
-  if (index.size === 0) return [];
-  const found = new Set<ActivityConfig>();
-  for (const key of matchKeys([...index.keys()], text)) {
-    for (const activity of index.get(key) ?? []) found.add(activity);
-  }
-  return [...found];
+  // Identical keyword lists share a key, so their activities come together at its place.
+  return [...buildKeywordIndex(activities).values()]
+    .map((key, order) => ({ key, order, score: bestScore(key.keywords, text) }))
+    .filter((k): k is typeof k & { score: number } => k.score !== undefined)
+    .sort((a, b) => a.score - b.score || a.order - b.order)
+    .flatMap((k) => k.key.activities);
 }

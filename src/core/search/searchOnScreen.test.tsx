@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
 import { APPLES, DASHBOARD, PEARS, searchConfig } from '../../test/searchConfig.ts';
-import { ActivityFrame } from '../frame/ActivityFrame.tsx';
+import { ActivityFrame, BACK_ORDER } from '../frame/ActivityFrame.tsx';
+import { useBackGuard } from '../navigation/index.ts';
 
 const config = searchConfig(APPLES);
 const byRoute = (route: string) => config.activities.find((e) => e.activity.route === route)?.activity as ActivityConfig;
@@ -48,7 +49,7 @@ describe('search on a frame screen', () => {
 
     type(input, 'orchard');
     const list = await top().findByRole('list', { name: 'Search results' });
-    // "pear orchard" has it one character nearer the start than "apple orchard".
+    // "orchard" is a keyword of Pears; of Apples, "an orchard" has it three characters in.
     expect(titles(list)).toEqual(['Pears', 'Apples']);
 
     fireEvent.click(within(list).getByRole('button', { name: 'Pears' }));
@@ -72,10 +73,6 @@ describe('search on a frame screen', () => {
       'the back-arrow button',
       (s: ReturnType<typeof frameScreen>) => fireEvent.click(s.top().getByRole('button', { name: 'Close search' })),
     ],
-    [
-      'the search button',
-      (s: ReturnType<typeof frameScreen>) => fireEvent.click(s.top().getByRole('button', { name: 'Search and close' })),
-    ],
     ['back', (s: ReturnType<typeof frameScreen>) => s.back()],
   ])('closing with %s clears the query and brings the content back, on the same screen', async (_, close) => {
     const s = frameScreen();
@@ -90,6 +87,57 @@ describe('search on a frame screen', () => {
     expect(document.activeElement).not.toBe(input);
     expect(s.screens.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
     expect(s.top().getByText(`content of ${APPLES.route}`)).toBeTruthy();
+  });
+
+  it('keeps the results when its search button is pressed, and only the keyboard closes', async () => {
+    const s = frameScreen();
+    const input = await s.open();
+    s.type(input, 'orchard');
+    await s.top().findByRole('list', { name: 'Search results' });
+    fireEvent.click(s.top().getByRole('button', { name: 'Show results' }));
+    await s.settle();
+    expect(document.activeElement).not.toBe(input);
+    expect(input.value).toBe('orchard');
+    expect(titles(s.top().getByRole('list', { name: 'Search results' }))).toEqual(['Pears', 'Apples']);
+    expect(s.top().queryByRole('search')).not.toBeNull();
+  });
+
+  it("closes with back before the page's own history steps back, which the next back does", async () => {
+    const pageBacks: string[] = [];
+    function PageWithHistory() {
+      useBackGuard(
+        () => {
+          pageBacks.push('page back');
+          return true;
+        },
+        { order: BACK_ORDER.content },
+      );
+      return <p>a page with history</p>;
+    }
+    const view = renderApp({
+      config,
+      renderScreen: (entry) => (
+        <ActivityFrame activity={byRoute(entry.name)}>
+          <PageWithHistory />
+        </ActivityFrame>
+      ),
+    });
+    const top = within(document.querySelector('[data-screen-top="true"]') as HTMLElement);
+    fireEvent.click(top.getByRole('button', { name: 'Search' }));
+    fireEvent.change(await top.findByRole('searchbox', { name: 'Search' }), { target: { value: 'orchard' } });
+    await top.findByRole('list', { name: 'Search results' });
+    const back = () =>
+      act(async () => {
+        view.history.back();
+        await view.settle();
+      });
+    await back();
+    await waitFor(() => expect(top.queryByRole('list', { name: 'Search results' })).toBeNull());
+    expect(top.queryByRole('search')).toBeNull();
+    expect(pageBacks).toEqual([]);
+    await back();
+    expect(pageBacks).toEqual(['page back']);
+    expect(view.screens.stack.state.map((e) => e.name)).toEqual([APPLES.route]);
   });
 
   it('counts its item in the actions rule like any other: from the overflow menu, "Search" opens the bar', async () => {

@@ -40,7 +40,9 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
       <ButtonBase
         className={FOCUS_CARD}
         onClick={onTap}
-        aria-label={item.title}
+        // With a description, named by what it shows (title, then description): a label of the title alone
+        // would hide the description from a screen reader and fail a voice command that says the visible text.
+        aria-label={item.description ? undefined : item.title}
         style={{
           position: 'absolute',
           inset: 0,

@@ -3,19 +3,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
-import { useAppConfig, useUrlLauncher } from '../../core/appContext.tsx';
+import { useAppConfig, useStoreWebHost, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
 import { developerLog } from '../../core/log.ts';
 import { useActivityOpener, useBackGuard, useNavigator, useScreen } from '../../core/navigation/index.ts';
-import { openExternalUrl } from '../../platform/urlLauncher.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
 import { decidePageNavigation, isInternalLink } from '../links/decidePageNavigation.ts';
 import { hasUserActivation, internalLinkGate } from '../links/internalLinkGate.ts';
+import { openLink } from '../links/openLink.ts';
 import { PageWebView } from './PageWebView.tsx';
 
 export default function HtmlPageScreen({ activity }: { readonly activity: HtmlArchiveActivityConfig }) {
   const config = useAppConfig();
   const urlLauncher = useUrlLauncher();
+  const storeWebHost = useStoreWebHost();
   const opener = useActivityOpener();
   const screens = useNavigator();
   const [controller, setController] = useState<WebViewController | null>(null);
@@ -61,7 +62,7 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
             },
           },
           push: (route) => screens.push(route),
-          openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+          openExternalUrl: (url) => openLink(urlLauncher, url, storeWebHost),
         },
         request,
         activity.openWebLinksExternally,
@@ -69,7 +70,7 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
       if (internal && !opened) gate.reopen();
       return decision;
     },
-    [config, opener, screens, urlLauncher, activity.openWebLinksExternally, gate],
+    [config, opener, screens, urlLauncher, storeWebHost, activity.openWebLinksExternally, gate],
   );
 
   return (

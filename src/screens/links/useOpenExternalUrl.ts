@@ -1,5 +1,5 @@
-import { useUrlLauncher } from '../../core/appContext.tsx';
-import { openExternalUrl } from '../../platform/urlLauncher.ts';
+import { useStoreWebHost, useUrlLauncher } from '../../core/appContext.tsx';
+import { openLink } from './openLink.ts';
 
 /**
  * Fire and forget: the caller does not wait, and a failure ("Could not launch …")
@@ -7,7 +7,8 @@ import { openExternalUrl } from '../../platform/urlLauncher.ts';
  */
 export function useOpenExternalUrl(): (url: string) => void {
   const urlLauncher = useUrlLauncher();
+  const storeWebHost = useStoreWebHost();
   return (url) => {
-    void openExternalUrl(urlLauncher, url);
+    void openLink(urlLauncher, url, storeWebHost);
   };
 }

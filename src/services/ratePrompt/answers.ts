@@ -1,5 +1,5 @@
 // What the dialog's answers do, loaded with the dialog.
-import { openExternalUrl } from '../../platform/urlLauncher.ts';
+import { openExternalUrl, storeWebPage } from '../../platform/urlLauncher.ts';
 import { log, type RateAnswer, type RatePromptController } from './RatePromptController.ts';
 
 /** Remembers the answer, closes the dialog and, for "RATE", opens the app's store page. */
@@ -23,8 +23,5 @@ async function openStorePage({ launcher, settings, options }: RatePromptControll
   if (!launcher) return;
   const id = encodeURIComponent(settings.storeId);
   const app = `market://details?id=${id}`;
-  await openExternalUrl(
-    launcher,
-    (await launcher.canLaunch(app)) ? app : `http://${options.storeWebHost}/store/apps/details?id=${id}`,
-  );
+  await openExternalUrl(launcher, (await launcher.canLaunch(app)) ? app : (storeWebPage(app, options.storeWebHost) ?? app));
 }
