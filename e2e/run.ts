@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { findChromium } from './chromium.ts';
-import { findFirefox, findWebKitDriver } from './engines/browsers.ts';
+import { findFirefox, findWebKitDriver, installMissingEngines } from './engines/browsers.ts';
 import { selectedEngines } from './engines/engine.ts';
 import { ensureSoundSink, withDisplay } from './engines/environment.ts';
 import { FIXTURE_OUT, fixtureEnv, fixtureNames } from './fixtures.ts';
@@ -20,6 +20,7 @@ if (engineAt >= 0) {
 // Fail early, with the install hint, before the build.
 const engines = selectedEngines();
 findChromium();
+if (engines.some((e) => e !== 'chromium')) installMissingEngines();
 if (engines.includes('firefox')) findFirefox();
 if (engines.includes('webkit')) findWebKitDriver();
 
