@@ -173,8 +173,11 @@ export async function walkOutput(output: GeneratedOutput, { browser, url }: Walk
     // Search, where the first screen offers it: every activity by each of its keywords.
     if (home.menuItems.some((m) => m.kind === 'search')) {
       const header = top(page).locator('header').first();
-      const direct = header.getByRole('button', { name: 'Search', exact: true }).first();
-      if ((await direct.count()) > 0) await direct.click();
+      // The item stands in the header, or (with 4 actions or more) in its overflow menu.
+      const entry = header.getByRole('button', { name: /^(Search|More options)$/ }).first();
+      await entry.waitFor();
+      const direct = header.getByRole('button', { name: 'Search', exact: true });
+      if ((await direct.count()) > 0) await direct.first().click();
       else {
         await header.getByRole('button', { name: 'More options' }).click();
         await page.getByRole('menuitem', { name: 'Search', exact: true }).first().click();

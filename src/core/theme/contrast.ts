@@ -113,9 +113,9 @@ function drawerPairs(t: ThemeData, hasSubtitle: boolean): Pair[] {
   return [rows, ...header];
 }
 
-const cardText = (spec: { fontSize?: number; fontWeight?: number } | undefined, size: number, weight: number) => ({
-  fontSize: spec?.fontSize ?? size,
-  fontWeight: spec?.fontWeight ?? weight,
+const cardText = (style: { fontSize?: number; fontWeight?: number } | undefined, size: number, weight: number) => ({
+  fontSize: style?.fontSize ?? size,
+  fontWeight: style?.fontWeight ?? weight,
 });
 
 /** Every pair of the configuration under 4.5:1, once per place it is configured. */
