@@ -3,9 +3,10 @@
 
 import { ArtworkRepository } from '../../src/audio/artwork/ArtworkRepository.ts';
 import { startRequest } from '../../src/audio/player/startRequest.ts';
-import { createWebAudioService } from '../../src/audio/task/createWebAudioService.ts';
+import { AUDIO_TASKS } from '../../src/audio/task/taskModules.ts';
 import { recentDeveloperLog } from '../../src/core/log.ts';
 import type { MediaItem, PlaybackState } from '../../src/platform/audio/service.ts';
+import { WebAudioService } from '../../src/platform/audio/webAudioService.ts';
 import { readFile } from '../../src/platform/tempDirectory.ts';
 
 // The engine's element is nobody's but the engine's; the tests read it through this list.
@@ -17,7 +18,7 @@ document.createElement = ((name: string, options?: ElementCreationOptions) => {
   return element;
 }) as typeof document.createElement;
 
-const service = createWebAudioService();
+const service = new WebAudioService({ tasks: AUDIO_TASKS, mediaSession: navigator.mediaSession });
 const seen = {
   running: [] as boolean[],
   events: [] as unknown[],

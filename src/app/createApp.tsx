@@ -1,35 +1,44 @@
-// Puts the app's root together from the configuration: the same tree is
-// rendered ahead of time at build and hydrated or rendered in the browser.
+// Puts the app's root together from the configuration and the platform: the
+// same tree is rendered ahead of time at build and hydrated or rendered in the
+// browser, with the same services, so the client's first render matches.
+import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import { NowPlayingSlot } from '../audio/nowPlaying/NowPlayingSlot.tsx';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
+import { AUDIO_TASKS } from '../audio/task/taskModules.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
 import {
   AUDIO_SERVICE,
   type AudioServiceSource,
+  PLATFORM,
+  STORE_WEB_HOST,
   SYSTEM_SOUND,
-  type SystemSoundSource,
   URL_LAUNCHER,
 } from '../core/appContext.tsx';
-import { NOW_PLAYING } from '../core/frame/frameServices.ts';
+import { CRASH_REPORTS, type CrashReports } from '../core/crashReports.ts';
+import { BANNERS, type BannerSource, NOW_PLAYING, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
-import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
+import { ROOT_OVERLAYS } from '../core/overlays.tsx';
+import { provide, ServiceRegistry } from '../core/services.tsx';
 import { TextDirectionContext } from '../core/theme/textDirection.ts';
-import type { HistoryPort } from '../platform/history.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { TextDirection } from '../platform/textDirection.ts';
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { RatePromptController, ratePromptOverlay } from '../services/ratePrompt/index.ts';
 import { appRoutes, type RouteTable } from './routes.tsx';
+import { type UpdateOffers, updateNoticeOverlay } from './updateNotice.tsx';
 
 export interface AppParts {
-  readonly history: HistoryPort;
-  readonly urlLauncher: UrlLauncher;
+  readonly platform: Platform;
   readonly styleCache: EmotionCache;
-  /** What start-up set up: the frame's rate prompt and banners, and the rest. */
-  readonly services: readonly AnyProvided[];
+  readonly crashReports: CrashReports;
+  /** The ads' front start-up made: the frame's banners. */
+  readonly banners: BannerSource;
+  /** The offline worker's offers of a new version, in the browser. */
+  readonly updates?: UpdateOffers;
   /** Made by start-up, which registers the ad and screen-tracking listeners on it; a new one when absent. */
   readonly opener?: ActivityOpener;
   /** Told of every push and pop before the screens are (crash reporting's breadcrumbs). */
@@ -51,22 +60,14 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load());
 }
 
-// The player's services and their code load with its first use, never with the first screen.
-const webAudioSource = (): AudioServiceSource => ({
-  service: loadOnce(() => import('../audio/task/createWebAudioService.ts').then((m) => m.createWebAudioService())),
-});
-
-const webSystemSoundSource = (): SystemSoundSource => ({
-  setter: loadOnce(() => import('../platform/systemSound.ts').then((m) => m.webSystemSoundSetter())),
-});
-
 export function createApp(
   config: AppConfig,
   {
-    history,
-    urlLauncher,
+    platform,
     styleCache,
-    services,
+    crashReports,
+    banners,
+    updates,
     opener = new ActivityOpener(),
     navigatorObservers = [],
     routes = appRoutes,
@@ -78,19 +79,27 @@ export function createApp(
   const screens = new Navigator({
     initialRoute: config.initialRoute,
     hasRoute: (name) => routes.hasRoute(config, name),
-    history,
+    history: platform.history,
   });
   for (const first of navigatorObservers) screens.addObserver(first);
   screens.addObserver(observer);
   screens.start();
-  const audio = webAudioSource();
+  // The player's services and their code load with its first use, never with the first screen.
+  const audio: AudioServiceSource = { service: loadOnce(() => platform.loadAudioService(AUDIO_TASKS)) };
+  // Made with the root; it starts once the root is attached in the browser.
+  const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });
   const registry = new ServiceRegistry([
-    provide(URL_LAUNCHER, urlLauncher),
+    provide(PLATFORM, platform),
+    provide(URL_LAUNCHER, platform.urlLauncher),
     provide(AUDIO_SERVICE, audio),
-    provide(LISTENING_SESSION, listeningSessionSource(audio)),
+    provide(LISTENING_SESSION, listeningSessionSource(audio, platform.preferences)),
     provide(NOW_PLAYING, NowPlayingSlot),
-    provide(SYSTEM_SOUND, webSystemSoundSource()),
-    ...services,
+    provide(SYSTEM_SOUND, { setter: loadOnce(() => platform.loadSystemSoundSetter()) }),
+    provide(CRASH_REPORTS, crashReports),
+    provide(STORE_WEB_HOST, settings.storeWebHost),
+    provide(BANNERS, banners),
+    provide(RATE_PROMPT, ratePrompt),
+    provide(ROOT_OVERLAYS, [ratePromptOverlay(ratePrompt), ...(updates ? [updateNoticeOverlay(updates)] : [])]),
   ]);
   const element = (
     <TextDirectionContext.Provider value={direction}>

@@ -1,4 +1,19 @@
-// The browser's start-up of the app, for the entry and for test builds' pages.
+// Start-up in the browser, for the entry and for test builds' pages. The order
+// of its steps, and what each one loads (`chunk`), at a glance:
+//
+//   before the first screen (core/startup.ts runs them inside the guarded zone)
+//     guarded zone, configuration, crash reporting's options
+//     1 ads' front         the interstitial and banner managers' place on the opener
+//     2 analytics          chunk AnalyticsService; not awaited, its first ping never holds the screen up
+//     3 screen tracking    chunk screenTracking; openings before it loaded are told to it then
+//     4 first screen       hydrates the pre-rendered page, or renders (chunk rtlStyleCache for right-to-left readers)
+//     crash reporting's scope
+//   after the first screen, each in a task of its own
+//     5 offline support    sw.js
+//     6 crash-report SDK   chunk crashReportSdk, when the page is idle
+//     7 ads                chunk houseAds, once analytics is up and the page is idle
+//   with their first use: every screen but the first, the audio service and its
+//   playback task, the system-sound setter, the rate prompt's engine and dialog.
 
 import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
@@ -12,18 +27,15 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
-import { webDeviceInfo } from '../platform/deviceInfo.ts';
-import { webHistory } from '../platform/history.ts';
-import { registerOfflineSupport } from '../platform/offline.ts';
-import { browserTextDirection, type TextDirection } from '../platform/textDirection.ts';
-import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { TextDirection } from '../platform/textDirection.ts';
+import { createWebPlatform } from '../platform/web.ts';
 import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
 import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
 import type { RouteTable } from './routes.tsx';
-import { rootServices } from './services.ts';
 import { UpdateOffers } from './updateNotice.tsx';
 
 export interface LaunchOptions {
@@ -31,114 +43,110 @@ export interface LaunchOptions {
   readonly routes?: RouteTable;
 }
 
-/** The managers and the house-ad SDK, loaded after the first screen; without them the app runs on, without ads. */
-const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, app: () => App | undefined) =>
-  import('../services/ads/houseAds.ts')
-    .then((m) =>
-      m.startHouseAds(config, front, {
-        urlLauncher,
-        screens: () => app()?.screens,
-        analytics: analyticsInstance,
-        device: webDeviceInfo,
-      }),
-    )
-    .catch((error: unknown) => developerLog(`Ads did not start: ${errorText(error)}`));
+/** What the steps made, for the steps after them. */
+interface Started {
+  ads?: AdsFront;
+  analytics?: Promise<Analytics>;
+  app?: App;
+}
 
-/** Start-up in the browser, then the first screen hydrated (or rendered). */
 export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
+  const platform = createWebPlatform();
   const crashReporting = createCrashReporting();
-  const renderErrors = rootErrorCallbacks(crashReporting);
   const opener = new ActivityOpener();
-  const urlLauncher = webUrlLauncher();
   const updates = new UpdateOffers();
-  let ads: AdsFront | undefined;
-  let analytics: Promise<Analytics> | undefined;
-  let app: App | undefined;
+  const started: Started = {};
   // Right-to-left readers alone load the styles' flipping, while start-up runs.
   const rtlStyles =
-    browserTextDirection() === 'rtl' ? import('../core/theme/rtlStyleCache.ts').then((m) => m.createRtlStyleCache()) : undefined;
+    platform.textDirection() === 'rtl'
+      ? import('../core/theme/rtlStyleCache.ts').then((m) => m.createRtlStyleCache())
+      : undefined;
 
-  const attach = (config: AppConfig, styleCache: EmotionCache, direction: TextDirection) => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('no #root element');
-    if (direction === 'rtl') document.documentElement.dir = 'rtl';
-    app = createApp(config, {
-      history: webHistory(window),
-      urlLauncher,
+  const showFirstScreen = (config: AppConfig, styleCache: EmotionCache, direction: TextDirection) => {
+    started.app = createApp(config, {
+      platform,
       styleCache,
-      services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }, updates),
+      crashReports: crashReporting,
+      banners: started.ads ?? { bannerFor: () => undefined },
+      updates,
       routes,
       opener,
       navigatorObservers: [crashReporting.navigatorObserver],
       direction,
       onReady: () => {
-        container.setAttribute(READY_ATTRIBUTE, '');
+        document.getElementById('root')?.setAttribute(READY_ATTRIBUTE, '');
         replayEarlyTap(window);
       },
     });
-    const { element, screens } = app;
-    const stack = screens.stack.state;
-    const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
-    // The page was rendered left to right: a right-to-left first screen is drawn anew.
-    if (direction === 'ltr' && prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
-      // A transition, so hydrating yields to the browser between components
-      // instead of holding the main thread in one long task.
-      startTransition(() => {
-        hydrateRoot(container, element, {
-          ...renderErrors,
-          // A mismatch is a bug of ours: report it like any uncaught error.
-          onRecoverableError: (error) =>
-            window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
-        });
-      });
-    } else {
-      // A deep link (or no pre-rendered page): the page shows another stack.
-      container.replaceChildren();
-      container.removeAttribute(PRERENDERED_ATTRIBUTE);
-      createRoot(container, renderErrors).render(element);
-    }
+    mount(started.app, direction, rootErrorCallbacks(crashReporting));
   };
 
   void startApp(json, {
     crashReporting,
     serviceSetUp: [
-      // The ads' front: the interstitial and banner managers' place on the
-      // opener, and the interval the analytics server sets, kept for the
-      // interstitial manager; the managers come with the ad code, after the first screen.
-      (config) => {
-        ads = createAdsFront(config, opener);
+      /* 1 */ (config) => {
+        started.ads = createAdsFront(config, opener);
       },
-      // Not awaited: the service's code and its first ping never hold up the first screen.
-      (config) => {
-        analytics = setUpAnalytics(config, ads ?? null, settings.analyticsProxyPath);
+      /* 2 */ (config) => {
+        started.analytics = setUpAnalytics(config, platform.lifecycle, started.ads ?? null, settings.analyticsProxyPath);
       },
     ],
     attachRoot: (config) => {
-      // After the ad listeners.
-      addScreenTracking(opener);
-      if (!rtlStyles) {
-        attach(config, createStyleCache(), 'ltr');
-        return;
-      }
-      void rtlStyles.then(
-        (cache) => attach(config, cache, 'rtl'),
-        (error: unknown) => {
-          // Laid out left to right, the app still works.
-          developerLog(`right-to-left styles did not load: ${errorText(error)}`);
-          attach(config, createStyleCache(), 'ltr');
-        },
-      );
+      /* 3 */ addScreenTracking(opener, platform.preferences); // after the ads' listeners
+      /* 4 */ if (!rtlStyles) showFirstScreen(config, createStyleCache(), 'ltr');
+      else
+        void rtlStyles.then(
+          (cache) => showFirstScreen(config, cache, 'rtl'),
+          (error: unknown) => {
+            // Laid out left to right, the app still works.
+            developerLog(`right-to-left styles did not load: ${errorText(error)}`);
+            showFirstScreen(config, createStyleCache(), 'ltr');
+          },
+        );
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [
-      () => registerOfflineSupport(window, './sw.js', updates.offer),
+      /* 5 */ () => platform.installOfflineSupport(updates.offer),
       // The visit's session, and the reports an earlier visit stored offline, need the SDK in every visit.
-      () => void whenIdle(() => crashReporting.load()),
-      // The ads start once the analytics service they ask at every decision is there, and the page is idle.
-      (config) => {
-        const front = ads;
-        if (front) void analytics?.then(() => whenIdle(() => void startAds(config, front, urlLauncher, () => app)));
-      },
+      /* 6 */ () => void whenIdle(() => crashReporting.load()),
+      // The ads ask the analytics service at every decision.
+      /* 7 */ (config) => void started.analytics?.then(() => whenIdle(() => void startAds(config, platform, started))),
     ],
   });
+}
+
+/** The managers and the house-ad SDK; without them the app runs on, without ads. */
+function startAds(config: AppConfig, platform: Platform, started: Started): Promise<void> {
+  const { ads } = started;
+  if (!ads) return Promise.resolve();
+  return import('../services/ads/houseAds.ts')
+    .then((m) => m.startHouseAds(config, ads, { platform, screens: () => started.app?.screens, analytics: analyticsInstance }))
+    .catch((error: unknown) => developerLog(`Ads did not start: ${errorText(error)}`));
+}
+
+/** Hydrates the pre-rendered first screen when the page shows it, else renders the app anew. */
+function mount({ element, screens }: App, direction: TextDirection, renderErrors: ReturnType<typeof rootErrorCallbacks>): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  if (direction === 'rtl') document.documentElement.dir = 'rtl';
+  const stack = screens.stack.state;
+  const prerendered = container.getAttribute(PRERENDERED_ATTRIBUTE);
+  // The page was rendered left to right: a right-to-left first screen is drawn anew.
+  if (direction === 'ltr' && prerendered !== null && stack.length === 1 && stack[0]?.name === prerendered) {
+    // A transition, so hydrating yields to the browser between components
+    // instead of holding the main thread in one long task.
+    startTransition(() => {
+      hydrateRoot(container, element, {
+        ...renderErrors,
+        // A mismatch is a bug of ours: report it like any uncaught error.
+        onRecoverableError: (error) =>
+          window.reportError(new Error(`${HYDRATION_MISMATCH}: ${errorText(error)}`, { cause: error })),
+      });
+    });
+  } else {
+    // A deep link (or no pre-rendered page): the page shows another stack.
+    container.replaceChildren();
+    container.removeAttribute(PRERENDERED_ATTRIBUTE);
+    createRoot(container, renderErrors).render(element);
+  }
 }

@@ -11,13 +11,13 @@ import { developerLog, errorText } from '../core/log.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { staticHistory } from '../platform/history.ts';
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import type { Platform } from '../platform/platform.ts';
+import { webPreferences } from '../platform/preferences.ts';
 import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
 import { createAdsFront } from '../services/ads/index.ts';
 import { createApp } from './createApp.tsx';
-import { rootServices } from './services.ts';
 
 export interface Prerendered {
   /** The root's content. */
@@ -35,13 +35,31 @@ const noReports: CrashReports = {
   capture: async (error) => developerLog(`pre-render: ${errorText(error)}`),
 };
 
-// Nothing is tapped while rendering ahead of time.
-const noLauncher: UrlLauncher = {
-  canLaunch: async () => false,
-  launch: async (url) => {
-    throw new Error(`Could not launch ${url}`);
-  },
+const notAtBuildTime = (what: string) => () => {
+  throw new Error(`${what} is not there while rendering ahead of time`);
 };
+
+/**
+ * The platform of the build: one history entry, nothing tapped, nothing
+ * stored, nothing loaded. The first screen reads none of it while rendering.
+ */
+function buildTimePlatform(): Platform {
+  return {
+    name: 'build',
+    history: staticHistory(),
+    urlLauncher: { canLaunch: async () => false, launch: (url) => Promise.reject(new Error(`Could not launch ${url}`)) },
+    preferences: webPreferences(notAtBuildTime('a preference store')),
+    lifecycle: { state: 'detached', subscribe: () => () => {} },
+    device: {},
+    textDirection: () => 'ltr',
+    createWebView: notAtBuildTime('a web view'),
+    temporaryDirectory: { open: notAtBuildTime('a temporary directory'), readFile: notAtBuildTime('a file system') },
+    loadAdSdk: notAtBuildTime('an ad SDK'),
+    loadAudioService: notAtBuildTime('an audio service'),
+    loadSystemSoundSetter: notAtBuildTime('a system-sound setter'),
+    installOfflineSupport: () => {},
+  };
+}
 
 export function firstRowPictures(config: AppConfig, route: string): string[] {
   const activity = activityByRoute(config, route)?.activity;
@@ -57,11 +75,11 @@ export function prerender(): Prerendered {
   // Made before rendering: it sets the cache to collect styles instead of writing them inline.
   const emotion = createEmotionServer(styleCache);
   const { element, screens } = createApp(config, {
-    history: staticHistory(),
-    urlLauncher: noLauncher,
+    platform: buildTimePlatform(),
     styleCache,
+    crashReports: noReports,
     // Ads load after the first screen: it shows the unloaded banner, as the client's first render does.
-    services: rootServices(config, noReports, createAdsFront(config, new ActivityOpener())),
+    banners: createAdsFront(config, new ActivityOpener()),
   });
   const html = renderToString(element);
   const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));

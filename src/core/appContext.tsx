@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import type { BackgroundAudioService } from '../platform/audio/service.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { SystemSoundSetter } from '../platform/systemSound.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { serviceKey, useService } from './services.tsx';
@@ -19,6 +20,10 @@ export function useAppConfig(): AppConfig {
   if (!config) throw new Error('No initialized: no configuration above this screen');
   return config;
 }
+
+/** The one platform object the composition root built (the web's, a native shell's, a test's). */
+export const PLATFORM = serviceKey<Platform>('platform');
+export const usePlatform = (): Platform => useService(PLATFORM);
 
 export const URL_LAUNCHER = serviceKey<UrlLauncher>('URL launcher');
 export const useUrlLauncher = (): UrlLauncher => useService(URL_LAUNCHER);

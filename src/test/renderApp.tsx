@@ -1,11 +1,18 @@
-// Renders the app's root around chosen screens, on a fake session history,
-// for component tests.
+// Renders the app's root around chosen screens, on the fake platform, for
+// component tests.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
-import { AUDIO_SERVICE, type AudioServiceSource, STORE_WEB_HOST, SYSTEM_SOUND, URL_LAUNCHER } from '../core/appContext.tsx';
+import {
+  AUDIO_SERVICE,
+  type AudioServiceSource,
+  PLATFORM,
+  STORE_WEB_HOST,
+  SYSTEM_SOUND,
+  URL_LAUNCHER,
+} from '../core/appContext.tsx';
 import { CRASH_REPORTS } from '../core/crashReports.ts';
 import { BANNERS, NOW_PLAYING, RATE_PROMPT } from '../core/frame/frameServices.ts';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
@@ -15,40 +22,36 @@ import { ROOT_OVERLAYS } from '../core/overlays.tsx';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import { createStyleCache } from '../core/styleCache.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
-import { FakeHistory } from '../platform/history.fake.ts';
-import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake.ts';
 
 export interface RenderAppOptions {
   readonly config?: AppConfig;
   readonly renderScreen: (entry: ScreenEntry, config: AppConfig) => ReactNode;
   /** Replace the test defaults, key by key. */
   readonly services?: readonly AnyProvided[];
+  /** The fake platform's parts to replace. */
+  readonly platform?: Parameters<typeof createFakePlatform>[0];
 }
 
-/** A launcher that records what it was handed; it can launch anything. */
-export function recordingLauncher(): UrlLauncher & { readonly launched: string[] } {
-  const launched: string[] = [];
-  return { launched, canLaunch: async () => true, launch: async (url) => void launched.push(url) };
-}
+export { recordingLauncher } from '../platform/platform.fake.ts';
 
-const unavailable = (what: string) => () => Promise.reject(new Error(`this test provides no ${what}`));
-
-/** What a screen finds when its test provides nothing else: no banner, no prompt, nothing playing. */
-function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
+/** What a screen finds when its test provides nothing else: the fake platform's parts, no banner, no prompt, nothing playing. */
+function testServices(platform: FakePlatform, overrides: readonly AnyProvided[]): AnyProvided[] {
   const audio: AudioServiceSource = overrides.find((o) => o.key === AUDIO_SERVICE)?.value ?? {
-    service: unavailable('audio service'),
+    service: () => platform.loadAudioService({}),
   };
   const defaults = [
-    provide(URL_LAUNCHER, recordingLauncher()),
+    provide(PLATFORM, platform),
+    provide(URL_LAUNCHER, platform.urlLauncher),
     provide(STORE_WEB_HOST, 'store.test.example'),
     provide(BANNERS, { bannerFor: () => undefined }),
     provide(RATE_PROMPT, { maybeShow: () => {} }),
     provide(ROOT_OVERLAYS, []),
     provide(AUDIO_SERVICE, audio),
     // Made from the audio service the test provides.
-    provide(LISTENING_SESSION, listeningSessionSource(audio)),
+    provide(LISTENING_SESSION, listeningSessionSource(audio, platform.preferences)),
     provide(NOW_PLAYING, () => null),
-    provide(SYSTEM_SOUND, { setter: unavailable('system-sound setter') }),
+    provide(SYSTEM_SOUND, { setter: () => platform.loadSystemSoundSetter() }),
     // A screen that fails to render fails the test with its own error.
     provide(CRASH_REPORTS, { capture: (error: unknown) => Promise.reject(error) }),
   ];
@@ -56,8 +59,10 @@ function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
   return [...defaults.filter((d) => !replaced.has(d.key)), ...overrides];
 }
 
-export function renderApp({ config = loadTestConfig(), renderScreen, services = [] }: RenderAppOptions) {
-  const history = new FakeHistory();
+export function renderApp({ config = loadTestConfig(), renderScreen, services = [], platform: parts }: RenderAppOptions) {
+  // The page's own storage, which the tests read and clear.
+  const platform = createFakePlatform({ storage: localStorage, ...parts });
+  const { history } = platform;
   const screens = new Navigator({ initialRoute: config.initialRoute, hasRoute: () => true, history });
   const observer = new ScreenStackObserver();
   const opener = new ActivityOpener();
@@ -66,7 +71,7 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services = 
   const view = render(
     <AppRoot
       config={config}
-      services={new ServiceRegistry(testServices(services))}
+      services={new ServiceRegistry(testServices(platform, services))}
       screens={screens}
       opener={opener}
       observer={observer}
@@ -80,5 +85,5 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services = 
       await history.settle();
       await screens.idle();
     });
-  return { ...view, screens, history, opener, settle };
+  return { ...view, screens, history, opener, platform, settle };
 }

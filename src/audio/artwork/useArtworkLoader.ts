@@ -1,5 +1,6 @@
 // The artwork loader of a visit of the player screen, made with its coordinator.
 import { useEffect, useState } from 'react';
+import { usePlatform } from '../../core/appContext.tsx';
 import { developerLog, errorText } from '../../core/log.ts';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
 import type { PlayerCoordinator } from '../player/index.ts';
@@ -20,9 +21,10 @@ export function clearTaskArtworkOnLookup(
 /** Hears the coordinator's starts; null until the coordinator exists, closed with the screen. */
 export function useArtworkLoader(service: BackgroundAudioService, coordinator: PlayerCoordinator | null): ArtworkLoader | null {
   const [loader, setLoader] = useState<ArtworkLoader | null>(null);
+  const { temporaryDirectory } = usePlatform();
   useEffect(() => {
     if (!coordinator) return;
-    const repository = new ArtworkRepository({ service });
+    const repository = new ArtworkRepository({ service, temporaryDirectory: temporaryDirectory.open });
     const created = new ArtworkLoader(service, repository);
     const stopClearing = clearTaskArtworkOnLookup(created, service);
     const starts = coordinator.started.subscribe(() => created.add(PlaybackStarted));
@@ -33,6 +35,6 @@ export function useArtworkLoader(service: BackgroundAudioService, coordinator: P
       created.close();
       repository.close();
     };
-  }, [service, coordinator]);
+  }, [service, coordinator, temporaryDirectory]);
   return loader;
 }

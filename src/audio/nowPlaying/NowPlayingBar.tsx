@@ -6,9 +6,15 @@ import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
 import { activityByRoute } from '../../config/resolve.ts';
 import type { AppConfig, IconRef } from '../../config/types.ts';
-import { useAppConfig } from '../../core/appContext.tsx';
+import { useAppConfig, usePlatform } from '../../core/appContext.tsx';
 import { developerLog, errorText } from '../../core/log.ts';
-import { type ActivityOpener, type Navigator, useActivityOpener, useNavigator } from '../../core/navigation/index.ts';
+import {
+  type ActivityOpener,
+  type Navigator,
+  openActivity,
+  useActivityOpener,
+  useNavigator,
+} from '../../core/navigation/index.ts';
 import { argbToCss, withOpacity } from '../../core/theme/color.ts';
 import { IconGlyph } from '../../core/theme/icons.tsx';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
@@ -44,7 +50,7 @@ function showPlayer(route: string, screens: Navigator, open: (route: string) => 
 function opening(config: AppConfig, opener: ActivityOpener, screens: Navigator) {
   return (route: string) => {
     const activity = activityByRoute(config, route)?.activity;
-    if (activity) opener.open(activity, () => screens.push(route));
+    if (activity) openActivity(activity, { opener, push: (r) => screens.push(r) });
   };
 }
 
@@ -52,7 +58,8 @@ const quietly = (what: string, call: Promise<void>) =>
   void call.catch((e: unknown) => developerLog(`now playing: ${what} failed: ${errorText(e)}`));
 
 export default function NowPlayingBar({ session }: { readonly session: ListeningSession }) {
-  const store = nowPlayingOf(session);
+  const { temporaryDirectory } = usePlatform();
+  const store = nowPlayingOf(session, { readLocalFile: temporaryDirectory.readFile });
   const now = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const theme = useThemeData();
   const config = useAppConfig();

@@ -4,7 +4,7 @@
 import { developerLog, errorText } from '../../core/log.ts';
 import { type ReadonlyStore, Store } from '../../core/store.ts';
 import type { MediaItem } from '../../platform/audio/service.ts';
-import { filePath, readFile } from '../../platform/tempDirectory.ts';
+import { filePath } from '../../platform/tempDirectory.ts';
 import type { ListeningSession } from '../session/ListeningSession.ts';
 
 export interface NowPlaying {
@@ -45,13 +45,13 @@ export function pictureKind(uri: string | undefined): 'address' | 'file' | null 
 
 export interface NowPlayingOptions {
   /** Reads a file of this device by its absolute path (the task's artwork copies). */
-  readonly readLocalFile?: (path: string) => Promise<Blob>;
+  readonly readLocalFile: (path: string) => Promise<Blob>;
 }
 
 const made = new WeakMap<ListeningSession, ReadonlyStore<NowPlaying>>();
 
 /** The session's holder, made on first use; it lives as long as the session (the page). */
-export function nowPlayingOf(session: ListeningSession, options: NowPlayingOptions = {}): ReadonlyStore<NowPlaying> {
+export function nowPlayingOf(session: ListeningSession, options: NowPlayingOptions): ReadonlyStore<NowPlaying> {
   let store = made.get(session);
   if (!store) {
     store = follow(session, options);
@@ -60,7 +60,7 @@ export function nowPlayingOf(session: ListeningSession, options: NowPlayingOptio
   return store;
 }
 
-function follow(session: ListeningSession, { readLocalFile = readFile }: NowPlayingOptions): ReadonlyStore<NowPlaying> {
+function follow(session: ListeningSession, { readLocalFile }: NowPlayingOptions): ReadonlyStore<NowPlaying> {
   const store = new Store<NowPlaying>(NOTHING, same);
   let running = false;
   let item: MediaItem | null = null;

@@ -1,9 +1,9 @@
 // Once the queue has started, offers to go on where the last visit stopped.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { first, firstValueFrom } from 'rxjs';
+import { usePlatform } from '../../core/appContext.tsx';
 import { useNotices } from '../../core/notices/notices.tsx';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
-import { webPreferences } from '../../platform/preferences.ts';
 import { formatPlayerTime } from '../formatPlayerTime.ts';
 import { isResumable, readRemembered } from './PlaybackMemory.ts';
 import type { PlayerCommands } from './PlayerCommands.ts';
@@ -19,7 +19,7 @@ export function useResumeOffer(
   commands: PlayerCommands | null,
 ): void {
   const { show } = useNotices();
-  const [prefs] = useState(() => webPreferences());
+  const prefs = usePlatform().preferences;
 
   useEffect(() => {
     if (!coordinator || !commands) return;

@@ -2,6 +2,7 @@
 // a player first asks for it; the now-playing bar only looks whether it exists.
 import type { AudioServiceSource } from '../../core/appContext.tsx';
 import { serviceKey, useService } from '../../core/services.tsx';
+import type { PreferenceStore } from '../../platform/preferences.ts';
 import type { ListeningSession } from './ListeningSession.ts';
 
 export interface ListeningSessionSource {
@@ -13,19 +14,17 @@ export interface ListeningSessionSource {
   subscribe(listener: () => void): () => void;
 }
 
-export function listeningSessionSource(audio: AudioServiceSource): ListeningSessionSource {
+export function listeningSessionSource(audio: AudioServiceSource, preferences: PreferenceStore): ListeningSessionSource {
   let made: ListeningSession | null = null;
   let loading: Promise<ListeningSession> | undefined;
   const listeners = new Set<() => void>();
   return {
     session: () =>
-      (loading ??= Promise.all([import('./ListeningSession.ts'), import('../../platform/preferences.ts'), audio.service()]).then(
-        ([m, preferences, service]) => {
-          made = new m.ListeningSession(service, preferences.webPreferences());
-          for (const listener of [...listeners]) listener();
-          return made;
-        },
-      )),
+      (loading ??= Promise.all([import('./ListeningSession.ts'), audio.service()]).then(([m, service]) => {
+        made = new m.ListeningSession(service, preferences);
+        for (const listener of [...listeners]) listener();
+        return made;
+      })),
     current: () => made,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,6 +1,6 @@
 // The task module the background audio service loads on start: the playback
-// task on its end of the port, with the engine the service gave it.
-import { serveTask, type TaskMain } from '../../platform/audio/taskPort.ts';
+// task, with the service's side and the engine the service gave it.
+import type { TaskMain } from '../../platform/audio/taskPort.ts';
 import { PlaybackTask } from './PlaybackTask.ts';
 
-export const playbackTaskMain: TaskMain = (port, engine) => serveTask(port, (host) => new PlaybackTask(engine, host));
+export const playbackTaskMain: TaskMain = (host, engine) => new PlaybackTask(engine, host);

@@ -7,7 +7,7 @@ import { ABOUT_ROUTE } from '../../config/routes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
 import { useAppConfig } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';
-import { useActivityOpener, useNavigator } from '../navigation/index.ts';
+import { useNavigator, useOpenActivity } from '../navigation/index.ts';
 import { buildDrawerTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
@@ -92,9 +92,9 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
 
 function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readonly closeThen: (then: () => void) => void }) {
   const { navigationDrawer: drawer } = useAppConfig();
-  const opener = useActivityOpener();
   const screens = useNavigator();
-  const openActivity = (activity: ActivityConfig) => opener.open(activity, () => closeThen(() => screens.push(activity.route)));
+  const open = useOpenActivity();
+  const openActivity = (activity: ActivityConfig) => open(activity, closeThen);
 
   return (
     <nav aria-label={drawer.headerTitle} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -25,4 +25,5 @@ export {
   type ScreenEntry,
   type StackChange,
 } from './navigator.ts';
+export { type ActivityOpening, type BeforeShow, openActivity, useOpenActivity } from './openActivity.ts';
 export { type ScreenStackListener, ScreenStackObserver } from './screenStackObserver.ts';

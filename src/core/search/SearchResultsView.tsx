@@ -4,7 +4,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
-import { useActivityOpener, useNavigator } from '../navigation/index.ts';
+import { useOpenActivity } from '../navigation/index.ts';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
 import { FOCUS_INSET } from '../ui/styleClasses.ts';
@@ -41,8 +41,7 @@ function useShownResults(state: SearchResultsState): readonly ActivityConfig[] {
 export default function SearchResultsView({ state, layout, focus }: SearchResultsViewProps) {
   const activities = useShownResults(state);
   const theme = useThemeData();
-  const opener = useActivityOpener();
-  const screens = useNavigator();
+  const openActivity = useOpenActivity();
   const scroller = useRef<HTMLDivElement>(null);
   const dashboard = layout === 'dashboard';
   // On the dashboard the screen's scroller holds the list, and bounces it.
@@ -83,7 +82,7 @@ export default function SearchResultsView({ state, layout, focus }: SearchResult
             <li key={activity.route}>
               <ButtonBase
                 className={FOCUS_INSET}
-                onClick={() => opener.open(activity, () => screens.push(activity.route))}
+                onClick={() => openActivity(activity)}
                 style={{
                   ...textStyleCss(theme.textTheme.subtitle1),
                   width: '100%',

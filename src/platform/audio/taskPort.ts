@@ -1,17 +1,9 @@
-// Both ends of the message boundary between the background audio service and
-// its task. Only structured-clone data crosses; media items travel in their
-// serialised form.
+// The boundary between the background audio service and its task: the calls
+// each side answers. Only structured-clone data crosses, by Comlink over a
+// MessageChannel, so the task may as well live in a worker of its own.
+import { expose, wrap } from 'comlink';
 import type { AudioEngine } from './engine.ts';
-import {
-  deserializeMediaItem,
-  type MediaItem,
-  type PlaybackState,
-  type RepeatMode,
-  type SeekOptions,
-  type SerializedMediaItem,
-  type StartParameters,
-  serializeMediaItem,
-} from './service.ts';
+import type { MediaItem, PlaybackState, RepeatMode, SeekOptions, StartParameters } from './service.ts';
 
 /** What the service hands the task at start, besides the queue. */
 export interface TaskSettings {
@@ -48,27 +40,11 @@ export interface TaskHost {
   shutDown(): Promise<void>;
 }
 
-/** A task module's main routine: all it gets is its port and an engine. */
-export type TaskMain = (port: MessagePort, engine: AudioEngine) => void;
+/** A task module's main routine: it gets the service's side and an engine, and yields its calls. */
+export type TaskMain = (host: TaskHost, engine: AudioEngine) => TaskCalls;
 
-export type TaskCallName = keyof TaskCalls | 'skipToNext' | 'skipToPrevious';
-
-export type ToTask = {
-  readonly type: 'call';
-  readonly id: number;
-  readonly name: TaskCallName;
-  readonly args: readonly unknown[];
-};
-
-export type FromTask =
-  | { readonly type: 'reply'; readonly id: number; readonly value: unknown }
-  | { readonly type: 'failure'; readonly id: number; readonly message: string }
-  | { readonly type: 'state'; readonly state: PlaybackState }
-  | { readonly type: 'position'; readonly position: number }
-  | { readonly type: 'queue'; readonly queue: readonly SerializedMediaItem[] }
-  | { readonly type: 'item'; readonly item: SerializedMediaItem | null }
-  | { readonly type: 'event'; readonly value: unknown }
-  | { readonly type: 'shutdown' };
+/** The task modules by entry point, loaded when a start names them. */
+export type TaskModules = Readonly<Record<string, () => Promise<TaskMain>>>;
 
 /** The service's own skip: the queue's neighbour of the current item, by id. */
 export function neighbourId(
@@ -82,64 +58,52 @@ export function neighbourId(
   return queue[direction === 'next' ? at + 1 : at - 1]?.id;
 }
 
-/**
- * The task's side of the port: runs the calls that arrive on the task the
- * factory builds, and posts what the task reports.
- */
-export function serveTask(port: MessagePort, createTask: (host: TaskHost) => TaskCalls): void {
-  const post = (message: FromTask) => port.postMessage(message);
-  let queue: readonly MediaItem[] = [];
-  let current: MediaItem | null = null;
-  let closed = false;
-  const host: TaskHost = {
-    setPlaybackState: (state) => post({ type: 'state', state }),
-    setPosition: (position) => post({ type: 'position', position }),
-    setQueue: async (items) => {
-      queue = [...items];
-      post({ type: 'queue', queue: items.map(serializeMediaItem) });
-    },
-    setCurrentItem: (item) => {
-      current = item;
-      post({ type: 'item', item: item && serializeMediaItem(item) });
-    },
-    sendCustomEvent: (value) => post({ type: 'event', value }),
-    pause: () => task.pause(),
-    shutDown: async () => {
-      post({ type: 'shutdown' });
-      closed = true;
-      port.close();
-    },
-  };
-  const task = createTask(host);
-  const skip = async (direction: 'next' | 'previous') => {
-    const id = neighbourId(queue, current, direction);
-    if (id !== undefined) await task.skipToQueueItem(id);
-  };
-  const run = (name: TaskCallName, args: readonly unknown[]): Promise<unknown> => {
-    switch (name) {
-      case 'skipToNext':
-        return skip('next');
-      case 'skipToPrevious':
-        return skip('previous');
-      case 'start':
-        return task.start(args[0] as StartParameters, args[1] as TaskSettings);
-      default: {
-        const call = task[name] as (...a: unknown[]) => Promise<unknown>;
-        if (typeof call !== 'function') return Promise.reject(new Error(`The task has no call '${String(name)}'`));
-        return call.apply(task, [...args]);
-      }
-    }
-  };
-  port.onmessage = (e: MessageEvent<ToTask>) => {
-    const { id, name, args } = e.data;
-    run(name, args).then(
-      (value) => closed || post({ type: 'reply', id, value }),
-      (error: unknown) =>
-        closed || post({ type: 'failure', id, message: error instanceof Error ? error.message : String(error) }),
-    );
-  };
-}
+const HOST_CALLS = [
+  'setPlaybackState',
+  'setPosition',
+  'setQueue',
+  'setCurrentItem',
+  'sendCustomEvent',
+  'pause',
+  'shutDown',
+] as const satisfies readonly (keyof TaskHost)[];
 
-export function itemFrom(raw: SerializedMediaItem | null): MediaItem | null {
-  return raw && deserializeMediaItem(raw);
+/**
+ * The task's side of the boundary: the task `main` makes answers the calls
+ * that arrive on `calls`, and asks the service through `host`. Comlink carries
+ * both ways; a real worker would run this on its side of the ports. A call is
+ * answered once the service has heard what the task reported while running it,
+ * so its caller sees the state the call left (the two ports keep no common order).
+ */
+export function serveTask(calls: MessagePort, host: MessagePort, main: TaskMain, engine: AudioEngine): void {
+  const remote = wrap<TaskHost>(host);
+  const unheard = new Set<Promise<unknown>>();
+  const tell =
+    (name: (typeof HOST_CALLS)[number]) =>
+    (...args: unknown[]): Promise<void> => {
+      const told = (remote[name] as (...a: unknown[]) => Promise<void>)(...args);
+      unheard.add(told);
+      void told.finally(() => unheard.delete(told)).catch(() => {});
+      return told;
+    };
+  const task = main(Object.fromEntries(HOST_CALLS.map((name) => [name, tell(name)])) as unknown as TaskHost, engine);
+  const answered = <T>(result: Promise<T>): Promise<T> =>
+    result.then(async (value) => {
+      await Promise.allSettled([...unheard]);
+      return value;
+    });
+  const served: TaskCalls = {
+    start: (...args) => answered(task.start(...args)),
+    play: () => answered(task.play()),
+    pause: () => answered(task.pause()),
+    seekTo: (...args) => answered(task.seekTo(...args)),
+    setSpeed: (...args) => answered(task.setSpeed(...args)),
+    setRepeatMode: (...args) => answered(task.setRepeatMode(...args)),
+    skipToQueueItem: (...args) => answered(task.skipToQueueItem(...args)),
+    fastForward: () => answered(task.fastForward()),
+    rewind: () => answered(task.rewind()),
+    stop: () => answered(task.stop()),
+    customAction: (...args) => answered(task.customAction(...args)),
+  };
+  expose(served, calls);
 }

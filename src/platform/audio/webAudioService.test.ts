@@ -3,49 +3,48 @@ import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_SETTINGS } from '../../audio/player/startRequest.ts';
 import type { AudioEngine } from './engine.ts';
 import { type MediaItem, NO_PLAYBACK_STATE, PLAYBACK_TASK_ENTRY, serializeMediaItem } from './service.ts';
-import { neighbourId, serveTask, type TaskCalls, type TaskMain } from './taskPort.ts';
+import { neighbourId, type TaskCalls, type TaskMain } from './taskPort.ts';
 import { WebAudioService } from './webAudioService.ts';
 
 const ITEM: MediaItem = { id: 'asset:///a.mp3', album: '', title: 'A', playable: true };
 
 /** A task that answers over the port as the playback task does, without an engine behind it. */
 function fakeTaskMain(calls: string[]): TaskMain {
-  return (port) =>
-    serveTask(port, (host) => {
-      const record =
-        (name: string) =>
-        async (...args: unknown[]) => {
-          calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
-        };
-      const task: TaskCalls = {
-        start: async (parameters) => {
-          await host.setQueue([ITEM]);
-          host.setCurrentItem(ITEM);
-          host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', position: 42, updateTime: Date.now() });
-          host.setPosition(42);
-          host.sendCustomEvent(`started with ${parameters.data.length}`);
-        },
-        play: record('play'),
-        pause: record('pause'),
-        seekTo: record('seekTo'),
-        setSpeed: record('setSpeed'),
-        setRepeatMode: record('setRepeatMode'),
-        skipToQueueItem: record('skipToQueueItem'),
-        fastForward: record('fastForward'),
-        rewind: record('rewind'),
-        customAction: async (name, argument) => {
-          if (name === 'broken') throw new Error('no such track');
-          if (name === 'report') {
-            // Playing all along, as far as the state says; only the reports move the position.
-            host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true, updateTime: Date.now() });
-            for (const p of argument as number[]) host.setPosition(p);
-          }
-          return `done ${name}`;
-        },
-        stop: () => host.shutDown(),
+  return (host) => {
+    const record =
+      (name: string) =>
+      async (...args: unknown[]) => {
+        calls.push([name, ...args.map((a) => JSON.stringify(a))].join(' '));
       };
-      return task;
-    });
+    const task: TaskCalls = {
+      start: async (parameters) => {
+        await host.setQueue([ITEM]);
+        host.setCurrentItem(ITEM);
+        host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', position: 42, updateTime: Date.now() });
+        host.setPosition(42);
+        host.sendCustomEvent(`started with ${parameters.data.length}`);
+      },
+      play: record('play'),
+      pause: record('pause'),
+      seekTo: record('seekTo'),
+      setSpeed: record('setSpeed'),
+      setRepeatMode: record('setRepeatMode'),
+      skipToQueueItem: record('skipToQueueItem'),
+      fastForward: record('fastForward'),
+      rewind: record('rewind'),
+      customAction: async (name, argument) => {
+        if (name === 'broken') throw new Error('no such track');
+        if (name === 'report') {
+          // Playing all along, as far as the state says; only the reports move the position.
+          host.setPlaybackState({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true, updateTime: Date.now() });
+          for (const p of argument as number[]) host.setPosition(p);
+        }
+        return `done ${name}`;
+      },
+      stop: () => host.shutDown(),
+    };
+    return task;
+  };
 }
 
 function service(calls: string[] = []) {

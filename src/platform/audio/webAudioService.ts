@@ -1,13 +1,13 @@
 // The background audio service of the web. The task runs behind a message
-// port: its module is loaded on start and gets nothing but its end of a
-// MessageChannel and an engine. (An HTMLAudioElement cannot live in a Worker,
-// so the boundary is the port, not a thread.)
+// port: its module is loaded on start and gets nothing but the service's side
+// (through the port) and an engine. (An HTMLAudioElement cannot live in a
+// Worker, so the boundary is the port, not a thread.)
+import { expose, type Remote, releaseProxy, wrap } from 'comlink';
 import { BehaviorSubject, distinctUntilChanged, type Observable, ReplaySubject, Subject } from 'rxjs';
 import { type AudioEngine, HtmlAudioEngine } from './engine.ts';
 import { bindMediaSession } from './mediaSession.ts';
 import {
   type BackgroundAudioService,
-  deserializeMediaItem,
   type MediaItem,
   NO_PLAYBACK_STATE,
   type NotificationSettings,
@@ -16,11 +16,11 @@ import {
   type SeekOptions,
   type StartParameters,
 } from './service.ts';
-import { type FromTask, itemFrom, type TaskCallName, type TaskMain, type ToTask } from './taskPort.ts';
+import { neighbourId, serveTask, type TaskCalls, type TaskHost, type TaskModules } from './taskPort.ts';
 
 export interface WebAudioServiceOptions {
   /** The task modules by entry point, loaded when a start names them. */
-  readonly tasks: Readonly<Record<string, () => Promise<TaskMain>>>;
+  readonly tasks: TaskModules;
   readonly createEngine?: () => AudioEngine;
   /** The page's Media Session; none where the browser has none. */
   readonly mediaSession?: MediaSession | undefined;
@@ -29,10 +29,15 @@ export interface WebAudioServiceOptions {
 }
 
 interface Session {
-  readonly port: MessagePort;
-  readonly pending: Map<number, { resolve(value: unknown): void; reject(error: Error): void }>;
+  readonly task: Remote<TaskCalls>;
+  readonly ports: readonly MessagePort[];
+  /** Resolves when the session ends: calls the task had not answered then are over. */
+  readonly ended: Promise<undefined>;
+  end(): void;
   clearMediaSession(): void;
 }
+
+type CallName = keyof TaskCalls;
 
 export class WebAudioService implements BackgroundAudioService {
   private readonly runningSubject = new ReplaySubject<boolean>(1);
@@ -45,7 +50,6 @@ export class WebAudioService implements BackgroundAudioService {
   private starting = false;
   /** A stop under way: a start waits for it, so the old task is gone before the new one comes. */
   private stopping: Promise<void> | null = null;
-  private nextCallId = 1;
   private settings: NotificationSettings | null = null;
 
   readonly running: Observable<boolean> = this.runningSubject.asObservable();
@@ -74,12 +78,23 @@ export class WebAudioService implements BackgroundAudioService {
     this.starting = true;
     try {
       const main = await load();
-      const channel = new MessageChannel();
-      const session: Session = { port: channel.port1, pending: new Map(), clearMediaSession: () => {} };
+      const calls = new MessageChannel();
+      const host = new MessageChannel();
+      let end = () => {};
+      const ended = new Promise<undefined>((resolve) => {
+        end = () => resolve(undefined);
+      });
+      const session: Session = {
+        task: wrap<TaskCalls>(calls.port1),
+        ports: [calls.port1, calls.port2, host.port1, host.port2],
+        ended,
+        end,
+        clearMediaSession: () => {},
+      };
       this.session = session;
       this.settings = settings;
-      channel.port1.onmessage = (e: MessageEvent<FromTask>) => this.receive(session, e.data);
-      main(channel.port2, (this.options.createEngine ?? (() => new HtmlAudioEngine()))());
+      expose(this.hostFor(session), host.port1);
+      serveTask(calls.port2, host.port2, main, (this.options.createEngine ?? (() => new HtmlAudioEngine()))());
       const media = this.options.mediaSession;
       if (media)
         session.clearMediaSession = bindMediaSession(media, this, this.states, this.items, this.positions, {
@@ -119,8 +134,8 @@ export class WebAudioService implements BackgroundAudioService {
 
   play = (): Promise<void> => this.call('play').then(() => {});
   pause = (): Promise<void> => this.call('pause').then(() => {});
-  skipToNext = (): Promise<void> => this.call('skipToNext').then(() => {});
-  skipToPrevious = (): Promise<void> => this.call('skipToPrevious').then(() => {});
+  skipToNext = (): Promise<void> => this.skip('next');
+  skipToPrevious = (): Promise<void> => this.skip('previous');
   seekTo = (positionMs: number, options?: SeekOptions): Promise<void> =>
     this.call('seekTo', options ? [positionMs, options] : [positionMs]).then(() => {});
   fastForward = (): Promise<void> => this.call('fastForward').then(() => {});
@@ -136,56 +151,42 @@ export class WebAudioService implements BackgroundAudioService {
     return this.items.value;
   }
 
-  /** A call to the running task; without one there is nobody to answer, and it does nothing. */
-  private call(name: TaskCallName, args: readonly unknown[] = []): Promise<unknown> {
-    const session = this.session;
-    if (!session) return Promise.resolve(undefined);
-    const id = this.nextCallId++;
-    return new Promise((resolve, reject) => {
-      session.pending.set(id, { resolve, reject });
-      session.port.postMessage({ type: 'call', id, name, args } satisfies ToTask);
-    });
+  /** The queue's neighbour of the current item, as the service knows them. */
+  private async skip(direction: 'next' | 'previous'): Promise<void> {
+    const id = neighbourId(this.queues.value ?? [], this.items.value, direction);
+    if (id !== undefined) await this.call('skipToQueueItem', [id]);
   }
 
-  private receive(session: Session, message: FromTask): void {
-    switch (message.type) {
-      case 'reply':
-      case 'failure': {
-        const waiting = session.pending.get(message.id);
-        session.pending.delete(message.id);
-        if (message.type === 'reply') waiting?.resolve(message.value);
-        else waiting?.reject(new Error(message.message));
-        return;
-      }
-      case 'state':
-        this.states.next(message.state);
-        return;
-      case 'position':
-        this.positions.next(message.position);
-        return;
-      case 'queue':
-        this.queues.next(message.queue.map(deserializeMediaItem));
-        return;
-      case 'item':
-        this.items.next(itemFrom(message.item));
-        return;
-      case 'event':
-        this.events.next(message.value);
-        return;
-      case 'shutdown':
-        this.end(session);
-        return;
-    }
+  /** A call to the running task; without one there is nobody to answer, and it does nothing. */
+  private call(name: CallName, args: readonly unknown[] = []): Promise<unknown> {
+    const session = this.session;
+    if (!session) return Promise.resolve(undefined);
+    const method = session.task[name] as unknown as (...a: unknown[]) => Promise<unknown>;
+    return Promise.race([method(...args), session.ended]);
+  }
+
+  /** What the session's task may ask of the service; nothing once the session is over. */
+  private hostFor(session: Session): TaskHost {
+    const live = () => this.session === session;
+    return {
+      setPlaybackState: (state) => void (live() && this.states.next(state)),
+      setPosition: (position) => void (live() && this.positions.next(position)),
+      setQueue: async (queue) => void (live() && this.queues.next(queue)),
+      setCurrentItem: (item) => void (live() && this.items.next(item)),
+      sendCustomEvent: (value) => void (live() && this.events.next(value)),
+      pause: () => (live() ? this.pause() : Promise.resolve()),
+      shutDown: async () => this.end(session),
+    };
   }
 
   private end(session: Session): void {
     if (this.session !== session) return;
     this.session = null;
-    session.port.close();
     session.clearMediaSession();
     // The task is gone: what it had not answered yet is over.
-    for (const waiting of session.pending.values()) waiting.resolve(undefined);
-    session.pending.clear();
+    session.end();
+    session.task[releaseProxy]();
+    for (const port of session.ports) port.close();
     // Nothing of an ended session may still show or be saved as playing.
     this.queues.next(null);
     this.items.next(null);

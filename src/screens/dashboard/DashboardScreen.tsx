@@ -3,7 +3,7 @@ import type { DashboardActivityConfig, DashboardItem } from '../../config/types.
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame, useFrame } from '../../core/frame/ActivityFrame.tsx';
 import { AppBarView, STATUS_BAR } from '../../core/frame/AppBarView.tsx';
-import { useActivityOpener, useNavigator, usePageStorage } from '../../core/navigation/index.ts';
+import { useOpenActivity, usePageStorage } from '../../core/navigation/index.ts';
 import { SearchCrossFade } from '../../core/search/SearchSlots.tsx';
 import { useSearchResults } from '../../core/search/screenSearch.ts';
 import { SCREEN_COLUMN } from '../../core/ui/styleClasses.ts';
@@ -175,15 +175,11 @@ interface CardProps {
 }
 
 function Card({ item, eager, scroller }: CardProps) {
-  const opener = useActivityOpener();
-  const screens = useNavigator();
+  const openActivity = useOpenActivity();
   const openExternalUrl = useOpenExternalUrl();
   const cell = useRef<HTMLDivElement>(null);
   const showImage = useNearView(cell, scroller, eager);
-  const onTap =
-    item.kind === 'activityCard'
-      ? () => opener.open(item.targetActivity, () => screens.push(item.targetActivity.route))
-      : () => openExternalUrl(item.url);
+  const onTap = item.kind === 'activityCard' ? () => openActivity(item.targetActivity) : () => openExternalUrl(item.url);
   return (
     <div ref={cell} style={{ position: 'absolute', inset: 0 }}>
       <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} showImage={showImage} />

@@ -1,11 +1,7 @@
 // The web view as a React element: created once per mount, at its initial file.
 import { useLayoutEffect, useRef } from 'react';
-import {
-  createWebView,
-  type NavigationDecision,
-  type NavigationRequest,
-  type WebViewController,
-} from '../../platform/webView.ts';
+import { usePlatform } from '../../core/appContext.tsx';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../../platform/webView.ts';
 
 interface PageWebViewProps {
   readonly file: string;
@@ -18,6 +14,7 @@ interface PageWebViewProps {
 }
 
 export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageWebViewProps) {
+  const { createWebView } = usePlatform();
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(callbacks);
   useLayoutEffect(() => {
@@ -40,7 +37,7 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
       },
     });
     return () => view.dispose();
-  }, [file, title, fitPageToWidth]);
+  }, [createWebView, file, title, fitPageToWidth]);
 
   return <div ref={host} data-testid="web-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
 }

@@ -5,6 +5,7 @@ import { activityByRoute } from '../../config/resolve.ts';
 import type { AppConfig } from '../../config/types.ts';
 import { developerLog, errorText } from '../../core/log.ts';
 import type { ActivityOpener } from '../../core/navigation/activityOpener.ts';
+import { openActivity } from '../../core/navigation/openActivity.ts';
 import type { NavigationDecision, NavigationRequest } from '../../platform/webView.ts';
 
 /** Compared with the start of the URL exactly as written. */
@@ -38,7 +39,7 @@ export async function decidePageNavigation(
     try {
       const route = `/${text.split('://')[1]}`;
       const entry = activityByRoute(context.config, route);
-      if (entry) context.opener.open(entry.activity, () => context.push(route));
+      if (entry) openActivity(entry.activity, context);
       return 'cancel';
     } catch (error) {
       developerLog(errorText(error));

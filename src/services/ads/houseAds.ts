@@ -5,28 +5,26 @@
 import type { AppConfig } from '../../config/types.ts';
 import { BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
 import type { Navigator } from '../../core/navigation/navigator.ts';
-import type { AdSdk } from '../../platform/adSdk.ts';
-import type { DeviceInfo } from '../../platform/deviceInfo.ts';
-import type { HouseCreative } from '../../platform/houseAds/creative.ts';
-import { createHouseAdSdk } from '../../platform/houseAds/houseAdSdk.tsx';
-import { openExternalUrl, type UrlLauncher } from '../../platform/urlLauncher.ts';
+import type { HouseAdOptions, HouseCreative } from '../../platform/houseAds/creative.ts';
+import type { Platform } from '../../platform/platform.ts';
+import { openExternalUrl } from '../../platform/urlLauncher.ts';
 import type { AdsFront } from './AdsFront.tsx';
 import type { AdAnalyticsAccessor } from './contract.ts';
 import { createAdServices, setUpAds } from './setUpAds.ts';
 
 export interface HouseAdEnv {
-  /** Takes a clicked ad's address, as from a link card. */
-  readonly urlLauncher: UrlLauncher;
+  /** Brings the ad SDK, the device's facts and the launcher a clicked ad's address goes to, as from a link card. */
+  readonly platform: Pick<Platform, 'loadAdSdk' | 'device' | 'urlLauncher'>;
   /** The app's screens, once the root is attached. */
   readonly screens: () => Navigator | undefined;
   readonly analytics: AdAnalyticsAccessor;
-  readonly device: DeviceInfo;
 }
 
 /** Sets the ads up and hands them to the front. */
 export async function startHouseAds(config: AppConfig, front: AdsFront, env: HouseAdEnv): Promise<void> {
-  const ads = createAdServices(createHouseAds(config, env), env.analytics);
-  await setUpAds(config, ads, front.opener, env.device);
+  const sdk = await env.platform.loadAdSdk(houseAdOptions(config, env));
+  const ads = createAdServices(sdk, env.analytics);
+  await setUpAds(config, ads, front.opener, env.platform.device);
   front.attach(ads);
 }
 
@@ -45,8 +43,15 @@ function leadsToApp(url: string, appId: string): boolean {
   return URL.canParse(url) && new URL(url).searchParams.get('id') === appId;
 }
 
-export function createHouseAds(config: AppConfig, { urlLauncher, screens }: Pick<HouseAdEnv, 'urlLauncher' | 'screens'>): AdSdk {
-  return createHouseAdSdk({
+/** What the house-ad SDK serves, and how it opens a clicked ad and lets back close one. */
+export function houseAdOptions(
+  config: AppConfig,
+  {
+    platform: { urlLauncher },
+    screens,
+  }: { readonly platform: Pick<Platform, 'urlLauncher'>; readonly screens: HouseAdEnv['screens'] },
+): HouseAdOptions {
+  return {
     creatives: houseCreatives(config),
     // Fire and forget, as a link card: a failure takes the uncaught path.
     openUrl: (url) => void openExternalUrl(urlLauncher, url),
@@ -64,5 +69,5 @@ export function createHouseAds(config: AppConfig, { urlLauncher, screens }: Pick
         { order: BACK_ORDER.drawer - 1 },
       );
     },
-  });
+  };
 }

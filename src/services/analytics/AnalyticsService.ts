@@ -5,7 +5,7 @@
 import type { Observable, Subject } from 'rxjs';
 import type { AnalyticsSettings } from '../../config/types.ts';
 import { developerLog, errorText, logExcerpt } from '../../core/log.ts';
-import { type AppLifecycle, type LifecycleState, webLifecycle } from '../../platform/lifecycle.ts';
+import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle.ts';
 import type { Analytics, InterstitialIntervalTarget } from './contract.ts';
 import { type HttpClient, httpClient } from './httpClient.ts';
 import { registerAnalytics } from './instance.ts';
@@ -28,8 +28,8 @@ export interface AnalyticsPlatform {
   readonly random: () => number;
 }
 
-export function webAnalyticsPlatform(): AnalyticsPlatform {
-  return { lifecycle: webLifecycle(document), fetch: globalThis.fetch.bind(globalThis), random: Math.random };
+export function webAnalyticsPlatform(lifecycle: AppLifecycle): AnalyticsPlatform {
+  return { lifecycle, fetch: globalThis.fetch.bind(globalThis), random: Math.random };
 }
 
 const isSafeInteger = (value: unknown): value is number => Number.isSafeInteger(value);

@@ -2,6 +2,8 @@
 // loads as a chunk of its own: start-up starts it and never waits for it.
 import type { AppConfig } from '../../config/types.ts';
 import type { ActivityOpener, NavigationListener } from '../../core/navigation/activityOpener.ts';
+import type { AppLifecycle } from '../../platform/lifecycle.ts';
+import type { PreferenceStore } from '../../platform/preferences.ts';
 import type { Analytics, InterstitialIntervalTarget } from './contract.ts';
 
 export type { Analytics, InterstitialIntervalTarget } from './contract.ts';
@@ -16,6 +18,7 @@ export { analyticsInstance } from './instance.ts';
  */
 export function setUpAnalytics(
   config: AppConfig,
+  lifecycle: AppLifecycle,
   interstitialManager: InterstitialIntervalTarget | null = null,
   proxyPath = '',
 ): Promise<Analytics> {
@@ -23,7 +26,7 @@ export function setUpAnalytics(
     AnalyticsService.create(
       interstitialManager,
       config.analytics,
-      webAnalyticsPlatform(),
+      webAnalyticsPlatform(lifecycle),
       proxyPath ? new URL(proxyPath, location.origin).href : undefined,
     ),
   );
@@ -34,11 +37,10 @@ export function setUpAnalytics(
  * (and the preference it reads) loads later, and screens opened before then
  * are told to it once it has.
  */
-export function addScreenTracking(opener: ActivityOpener): void {
-  const tracking: Promise<NavigationListener> = Promise.all([
-    import('./screenTracking.ts'),
-    import('../../platform/preferences.ts'),
-  ]).then(([{ screenTrackingListener }, { webPreferences }]) => screenTrackingListener(webPreferences()));
+export function addScreenTracking(opener: ActivityOpener, preferences: PreferenceStore): void {
+  const tracking: Promise<NavigationListener> = import('./screenTracking.ts').then(({ screenTrackingListener }) =>
+    screenTrackingListener(preferences),
+  );
   opener.addListener({
     intercept: () => false,
     notify: (activity) => void tracking.then((listener) => listener.notify(activity)),

@@ -58,7 +58,7 @@ describe('screenTrackingListener', () => {
 describe('addScreenTracking', () => {
   it('hears every opening through the opener, those before its code loaded too, and never holds one up', async () => {
     const opener = new ActivityOpener();
-    addScreenTracking(opener);
+    addScreenTracking(opener, webPreferences());
     const opened: string[] = [];
     opener.open(activity, () => opened.push(activity.route));
     opener.open(activity, () => opened.push(activity.route));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDeveloperLog } from '../../core/log.ts';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
-import { PREFERENCE_PREFIX } from '../../platform/preferences.ts';
+import { PREFERENCE_PREFIX, webPreferences } from '../../platform/preferences.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import { recordingLauncher } from '../../test/renderApp.tsx';
 import { answerPrompt } from './answers.ts';
@@ -23,7 +23,7 @@ const stored = () => ({
 async function start(at: number, root: Partial<RatePromptRoot> = {}, overrides = settings) {
   vi.setSystemTime(at);
   const controller = new RatePromptController(overrides, { storeWebHost: STORE_HOST });
-  await controller.start({ launcher: recordingLauncher(), isOnTop: () => true, ...root });
+  await controller.start({ launcher: recordingLauncher(), preferences: webPreferences(), isOnTop: () => true, ...root });
   return controller;
 }
 
@@ -216,19 +216,19 @@ describe('RatePromptController', () => {
     early.maybeShow('dashboard');
     expect(early.prompt.state, 'nothing before ready').toBeNull();
     expect(stored().launches, 'nothing read or counted before the root starts it').toBeNull();
-    await early.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'dashboard' });
+    await early.start({ launcher: recordingLauncher(), preferences: webPreferences(), isOnTop: (k) => k === 'dashboard' });
     expect(early.prompt.state).toBe('dashboard');
 
     const covered = new RatePromptController(settings, { storeWebHost: STORE_HOST });
     covered.maybeShow('dashboard');
-    await covered.start({ launcher: recordingLauncher(), isOnTop: (k) => k === 'page' });
+    await covered.start({ launcher: recordingLauncher(), preferences: webPreferences(), isOnTop: (k) => k === 'page' });
     expect(covered.prompt.state, 'not over a screen that is no longer on top').toBeNull();
     expect(asked(covered, 'page')).toBe('page');
   });
 
   it('starts once per process', async () => {
     const controller = await start(FIRST_START);
-    await controller.start({ launcher: recordingLauncher(), isOnTop: () => true });
+    await controller.start({ launcher: recordingLauncher(), preferences: webPreferences(), isOnTop: () => true });
     expect(stored().launches).toBe('1');
   });
 });

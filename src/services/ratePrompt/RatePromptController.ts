@@ -7,6 +7,7 @@ import type { RatePromptSettings } from '../../config/types.ts';
 import type { RatePromptHook } from '../../core/frame/frameServices.ts';
 import { developerLog, errorText } from '../../core/log.ts';
 import { Store } from '../../core/store.ts';
+import type { PreferenceStore } from '../../platform/preferences.ts';
 import type { UrlLauncher } from '../../platform/urlLauncher.ts';
 import type { RatingEngine } from './ratingEngine.ts';
 
@@ -21,6 +22,8 @@ export interface RatePromptOptions {
 /** What the root hands over when it starts the controller. */
 export interface RatePromptRoot {
   readonly launcher: UrlLauncher;
+  /** Where the three conditions are kept. */
+  readonly preferences: PreferenceStore;
   /** Whether `screenKey` is the top screen now. */
   readonly isOnTop: (screenKey: string) => boolean;
 }
@@ -62,7 +65,7 @@ export class RatePromptController implements RatePromptHook {
     if (!this.settings.enabled) return;
     this.launcher = root.launcher;
     try {
-      const engine = new (await import('./ratingEngine.ts')).RatingEngine(this.settings);
+      const engine = new (await import('./ratingEngine.ts')).RatingEngine(this.settings, root.preferences);
       engine.init();
       this.engine = engine;
     } catch (e) {

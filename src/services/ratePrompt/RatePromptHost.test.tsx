@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../app/createApp.tsx';
-import { rootServices } from '../../app/services.ts';
 import type { ActivityConfig } from '../../config/types.ts';
 import { URL_LAUNCHER } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';
@@ -12,6 +11,7 @@ import { provide } from '../../core/services.tsx';
 import { createStyleCache } from '../../core/styleCache.ts';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { staticHistory } from '../../platform/history.ts';
+import { createFakePlatform } from '../../platform/platform.fake.ts';
 import { PREFERENCE_PREFIX } from '../../platform/preferences.ts';
 import { recordingLauncher, renderApp } from '../../test/renderApp.tsx';
 import { RatePromptController, ratePromptOverlay } from './index.ts';
@@ -119,10 +119,10 @@ describe('the rate prompt over the app', () => {
   it('renders nothing ahead of time, and counts no start there', () => {
     localStorage.setItem(key('minimumDate'), String(NOW - DAY));
     const { element } = createApp(config, {
-      history: staticHistory(),
-      urlLauncher: recordingLauncher(),
+      platform: { ...createFakePlatform({ storage: localStorage }), history: staticHistory() },
       styleCache: createStyleCache(),
-      services: rootServices(config, { capture: async () => {} }, { bannerFor: () => undefined }),
+      crashReports: { capture: async () => {} },
+      banners: { bannerFor: () => undefined },
     });
     const html = renderToString(element);
     expect(html).toContain('data-screen-top');

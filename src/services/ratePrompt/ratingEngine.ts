@@ -1,7 +1,7 @@
 // The rate prompt's engine, loaded once the first screen is live: the three
 // stored conditions, in memory once read, and their saves.
 import type { RatePromptSettings } from '../../config/types.ts';
-import { webPreferences } from '../../platform/preferences.ts';
+import type { PreferenceStore } from '../../platform/preferences.ts';
 
 const MINIMUM_DATE = 'rateApp_minimumDate';
 const LAUNCHES = 'rateApp_launches';
@@ -18,9 +18,14 @@ export class RatingEngine {
   launches = 0;
   doNotOpenAgain = false;
 
-  readonly #preferences = webPreferences();
+  readonly #preferences: PreferenceStore;
 
-  constructor(private readonly settings: RatePromptSettings) {}
+  constructor(
+    private readonly settings: RatePromptSettings,
+    preferences: PreferenceStore,
+  ) {
+    this.#preferences = preferences;
+  }
 
   /** Reads the stored state (unreadable values count as absent), counts this start and saves; a broken store throws. */
   init(): void {

@@ -1,0 +1,38 @@
+// The platform of a browser tab or an installed web app. Built once, by the
+// composition root; the code of the ad SDK, the audio service and the
+// system-sound setter loads when first asked for, never with the first screen.
+import { webDeviceInfo } from './deviceInfo.ts';
+import { webHistory } from './history.ts';
+import { webLifecycle } from './lifecycle.ts';
+import { registerOfflineSupport } from './offline.ts';
+import type { Platform } from './platform.ts';
+import { webPreferences } from './preferences.ts';
+import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
+import { browserTextDirection } from './textDirection.ts';
+import { webUrlLauncher } from './urlLauncher.ts';
+import { createWebView } from './webView.ts';
+
+export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
+  return {
+    name: 'web',
+    history: webHistory(win),
+    urlLauncher: webUrlLauncher(win),
+    preferences: webPreferences(() => win.localStorage),
+    lifecycle: webLifecycle(win.document),
+    device: webDeviceInfo,
+    textDirection: () => browserTextDirection(win.navigator),
+    createWebView,
+    temporaryDirectory: { open: () => anyTemporaryDirectory(), readFile: (path) => readFile(path) },
+    loadAdSdk: (house) => import('./houseAds/houseAdSdk.tsx').then((m) => m.createHouseAdSdk(house)),
+    loadAudioService: (tasks) =>
+      import('./audio/webAudioService.ts').then(
+        (m) =>
+          new m.WebAudioService({
+            tasks,
+            mediaSession: 'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined,
+          }),
+      ),
+    loadSystemSoundSetter: () => import('./systemSound.ts').then((m) => m.webSystemSoundSetter(win)),
+    installOfflineSupport: (onUpdateWaiting) => registerOfflineSupport(win, './sw.js', onUpdateWaiting),
+  };
+}
