@@ -12,6 +12,7 @@
 //     5 offline support    sw.js
 //     6 crash-report SDK   chunk crashReportSdk, when the page is idle
 //     7 ads                chunk houseAds, once analytics is up and the page is idle
+//     8 web view           chunk webView, when the page is idle, so the first page opens without waiting for it
 //   with their first use: every screen but the first, the audio service and its
 //   playback task, the system-sound setter, the rate prompt's engine and dialog.
 
@@ -111,6 +112,10 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       /* 6 */ () => void whenIdle(() => crashReporting.load()),
       // The ads ask the analytics service at every decision.
       /* 7 */ (config) => void started.analytics?.then(() => whenIdle(() => void startAds(config, platform, started))),
+      /* 8 */ (config) => {
+        if (config.activities.some((e) => e.activity.kind === 'htmlarchive'))
+          void whenIdle(() => void platform.loadWebView().catch(() => {}));
+      },
     ],
   });
 }

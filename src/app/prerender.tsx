@@ -52,11 +52,11 @@ function buildTimePlatform(): Platform {
     lifecycle: { state: 'detached', subscribe: () => () => {} },
     device: {},
     textDirection: () => 'ltr',
-    createWebView: notAtBuildTime('a web view'),
     temporaryDirectory: { open: notAtBuildTime('a temporary directory'), readFile: notAtBuildTime('a file system') },
     loadAdSdk: notAtBuildTime('an ad SDK'),
     loadAudioService: notAtBuildTime('an audio service'),
     loadSystemSoundSetter: notAtBuildTime('a system-sound setter'),
+    loadWebView: notAtBuildTime('a web view'),
     installOfflineSupport: () => {},
   };
 }

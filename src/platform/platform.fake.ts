@@ -61,13 +61,11 @@ export function createFakePlatform(parts: Partial<FakePlatform> = {}): FakePlatf
     lifecycle: new FakeLifecycle(),
     device: {},
     textDirection: () => 'ltr',
-    createWebView: () => {
-      throw new Error("this test's platform has no web view");
-    },
     temporaryDirectory: { open: async () => memoryTemporaryDirectory(), readFile: unavailable('file system') },
     loadAdSdk: async () => adSdk,
     loadAudioService: unavailable('audio service'),
     loadSystemSoundSetter: async () => systemSound,
+    loadWebView: unavailable('web view'),
     installOfflineSupport: (listener) => void updateListeners.push(listener),
     updateListeners,
     ...parts,

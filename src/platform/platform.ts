@@ -30,7 +30,6 @@ export interface Platform {
   readonly device: DeviceInfo;
   /** Which way the user's language is written. */
   readonly textDirection: () => TextDirection;
-  readonly createWebView: CreateWebView;
   readonly temporaryDirectory: {
     /** The app's temporary directory; never fails (a stand-in where the platform has none). */
     open(): Promise<TemporaryDirectory>;
@@ -43,6 +42,8 @@ export interface Platform {
   /** A new background audio service that runs the given task modules. */
   loadAudioService(tasks: TaskModules): Promise<BackgroundAudioService>;
   loadSystemSoundSetter(): Promise<SystemSoundSetter>;
+  /** The web view's maker; the same promise on every call, so a later view is made in the same task. */
+  loadWebView(): Promise<CreateWebView>;
   /** Keeps the app working offline; `onUpdateWaiting` hears of a new version installed. */
   installOfflineSupport(onUpdateWaiting: (apply: () => void) => void): void;
 }

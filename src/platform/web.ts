@@ -10,9 +10,9 @@ import { webPreferences } from './preferences.ts';
 import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
 import { browserTextDirection } from './textDirection.ts';
 import { webUrlLauncher } from './urlLauncher.ts';
-import { createWebView } from './webView.ts';
 
 export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
+  let webView: ReturnType<Platform['loadWebView']> | undefined;
   return {
     name: 'web',
     history: webHistory(win),
@@ -21,7 +21,6 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
     lifecycle: webLifecycle(win.document),
     device: webDeviceInfo,
     textDirection: () => browserTextDirection(win.navigator),
-    createWebView,
     temporaryDirectory: { open: () => anyTemporaryDirectory(), readFile: (path) => readFile(path) },
     loadAdSdk: (house) => import('./houseAds/houseAdSdk.tsx').then((m) => m.createHouseAdSdk(house)),
     loadAudioService: (tasks) =>
@@ -33,6 +32,15 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
           }),
       ),
     loadSystemSoundSetter: () => import('./systemSound.ts').then((m) => m.webSystemSoundSetter(win)),
+    loadWebView: () =>
+      (webView ??= import('./webView.ts').then(
+        (m) => m.createWebView,
+        (error: unknown) => {
+          // Offline before the code was cached, say: the next page tries again.
+          webView = undefined;
+          throw error;
+        },
+      )),
     installOfflineSupport: (onUpdateWaiting) => registerOfflineSupport(win, './sw.js', onUpdateWaiting),
   };
 }

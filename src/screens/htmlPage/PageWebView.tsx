@@ -1,6 +1,7 @@
 // The web view as a React element: created once per mount, at its initial file.
 import { useLayoutEffect, useRef } from 'react';
 import { usePlatform } from '../../core/appContext.tsx';
+import type { CreateWebView } from '../../platform/platform.ts';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../../platform/webView.ts';
 
 interface PageWebViewProps {
@@ -14,7 +15,7 @@ interface PageWebViewProps {
 }
 
 export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageWebViewProps) {
-  const { createWebView } = usePlatform();
+  const { loadWebView } = usePlatform();
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(callbacks);
   useLayoutEffect(() => {
@@ -25,19 +26,29 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return undefined;
-    const view: WebViewController = createWebView(el, {
-      initialFile: file,
-      title,
-      settings: { fitPageToWidth, mediaPlaybackRequiresUserGesture: false },
-      callbacks: {
-        onCreated: (c) => latest.current.onCreated(c),
-        onLoadFailed: () => latest.current.onLoadFailed(view),
-        decideNavigation: (request) => latest.current.decideNavigation(request),
-        onBlocked: (what) => latest.current.onBlocked?.(what),
-      },
-    });
-    return () => view.dispose();
-  }, [createWebView, file, title, fitPageToWidth]);
+    // The platform's web view code comes with the first page; a view made later is made before this paint.
+    let view: WebViewController | undefined;
+    let disposed = false;
+    const create = (createWebView: CreateWebView) => {
+      if (disposed) return;
+      view = createWebView(el, {
+        initialFile: file,
+        title,
+        settings: { fitPageToWidth, mediaPlaybackRequiresUserGesture: false },
+        callbacks: {
+          onCreated: (c) => latest.current.onCreated(c),
+          onLoadFailed: () => view && latest.current.onLoadFailed(view),
+          decideNavigation: (request) => latest.current.decideNavigation(request),
+          onBlocked: (what) => latest.current.onBlocked?.(what),
+        },
+      });
+    };
+    void loadWebView().then(create);
+    return () => {
+      disposed = true;
+      view?.dispose();
+    };
+  }, [loadWebView, file, title, fitPageToWidth]);
 
   return <div ref={host} data-testid="web-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />;
 }
