@@ -7,7 +7,7 @@ import { AUDIO_TASKS } from '../../src/audio/task/taskModules.ts';
 import { recentDeveloperLog } from '../../src/core/log.ts';
 import type { MediaItem, PlaybackState } from '../../src/platform/audio/service.ts';
 import { WebAudioService } from '../../src/platform/audio/webAudioService.ts';
-import { readFile } from '../../src/platform/tempDirectory.ts';
+import { anyTemporaryDirectory, readFile } from '../../src/platform/tempDirectory.ts';
 
 // The engine's element is nobody's but the engine's; the tests read it through this list.
 const elements: HTMLAudioElement[] = [];
@@ -43,7 +43,7 @@ service.position.subscribe((p) => {
 });
 
 // The player screen's artwork repository, on this service, its worker and the real file system.
-const artwork = new ArtworkRepository({ service });
+const artwork = new ArtworkRepository({ service, temporaryDirectory: () => anyTemporaryDirectory() });
 const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
 
 const driver = {

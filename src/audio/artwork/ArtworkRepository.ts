@@ -3,7 +3,7 @@
 import { developerLog, errorText } from '../../core/log.ts';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
 import { packedFileUrl } from '../../platform/audio/sources.ts';
-import { anyTemporaryDirectory, fileUri, type TemporaryDirectory } from '../../platform/tempDirectory.ts';
+import { fileUri, type TemporaryDirectory } from '../../platform/tempDirectory.ts';
 import type { PictureReply, PictureRequest } from './id3Picture.ts';
 
 const ASSET_PREFIX = 'asset:///';
@@ -29,7 +29,7 @@ export interface ArtworkRepositoryOptions {
   readonly base?: string;
   readonly fetchFile?: (url: string) => Promise<Response>;
   readonly createWorker?: () => PictureWorker;
-  readonly temporaryDirectory?: () => Promise<TemporaryDirectory>;
+  readonly temporaryDirectory: () => Promise<TemporaryDirectory>;
   /** The console log. */
   readonly log?: (message: string) => void;
 }
@@ -59,7 +59,7 @@ export class ArtworkRepository implements ArtworkSource {
   }
 
   async handOver(bytes: Uint8Array, title: string): Promise<void> {
-    const directory = await (this.#options.temporaryDirectory ?? anyTemporaryDirectory)();
+    const directory = await this.#options.temporaryDirectory();
     const name = `image${title}.jpg`;
     void directory
       .writeFile(name, bytes)
