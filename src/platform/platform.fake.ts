@@ -7,7 +7,7 @@ import { FakeLifecycle } from './lifecycle.fake.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences.ts';
 import { FakeSystemSoundSetter } from './systemSound.fake.ts';
-import { memoryTemporaryDirectory } from './tempDirectory.ts';
+import { memoryTemporaryDirectory, readFile } from './tempDirectory.ts';
 import type { UrlLauncher } from './urlLauncher.ts';
 
 /** A launcher that records what it was handed; it can launch anything. */
@@ -61,7 +61,8 @@ export function createFakePlatform(parts: Partial<FakePlatform> = {}): FakePlatf
     lifecycle: new FakeLifecycle(),
     device: {},
     textDirection: () => 'ltr',
-    temporaryDirectory: { open: async () => memoryTemporaryDirectory(), readFile: unavailable('file system') },
+    // Files in memory, read back as the web reads a copy it kept in memory.
+    temporaryDirectory: { open: async () => memoryTemporaryDirectory(), readFile: (path) => readFile(path, undefined) },
     loadAdSdk: async () => adSdk,
     loadAudioService: unavailable('audio service'),
     loadSystemSoundSetter: async () => systemSound,
