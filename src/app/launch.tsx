@@ -94,16 +94,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     ],
     attachRoot: (config) => {
       /* 3 */ addScreenTracking(opener, platform.preferences); // after the ads' listeners
-      /* 4 */ if (!rtlStyles) showFirstScreen(config, createStyleCache(), 'ltr');
-      else
-        void rtlStyles.then(
-          (cache) => showFirstScreen(config, cache, 'rtl'),
-          (error: unknown) => {
-            // Laid out left to right, the app still works.
-            developerLog(`right-to-left styles did not load: ${errorText(error)}`);
-            showFirstScreen(config, createStyleCache(), 'ltr');
-          },
-        );
+      /* 4 */ withStyles(rtlStyles, (cache, direction) => showFirstScreen(config, cache, direction));
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
     afterAttach: [
@@ -118,6 +109,19 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       },
     ],
   });
+}
+
+/** Left to right at once; right to left once its styles are there (and left to right if they fail to load). */
+function withStyles(rtl: Promise<EmotionCache> | undefined, show: (cache: EmotionCache, direction: TextDirection) => void) {
+  if (!rtl) return show(createStyleCache(), 'ltr');
+  void rtl.then(
+    (cache) => show(cache, 'rtl'),
+    (error: unknown) => {
+      // Laid out left to right, the app still works.
+      developerLog(`right-to-left styles did not load: ${errorText(error)}`);
+      show(createStyleCache(), 'ltr');
+    },
+  );
 }
 
 /** The managers and the house-ad SDK; without them the app runs on, without ads. */
