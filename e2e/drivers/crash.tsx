@@ -2,7 +2,7 @@
 // starts it, with one more route whose screen throws while rendering.
 import json from 'virtual:app-config';
 import { launch } from '../../src/app/launch.tsx';
-import { appRoutes } from '../../src/app/routes.tsx';
+import { appRoutes } from '../../src/app/routeTable.tsx';
 import { FAILING_ROUTE } from './failingRoute.ts';
 
 function FailingScreen(): never {

@@ -23,12 +23,12 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { ROOT_OVERLAYS } from '../core/overlays.tsx';
-import { provide, ServiceRegistry } from '../core/services.tsx';
-import { TextDirectionContext } from '../core/theme/textDirection.ts';
+import { provide, ServiceRegistry } from '../core/serviceRegistry.tsx';
+import { TextDirectionContext } from '../core/theme/directionContext.ts';
+import type { TextDirection } from '../platform/languageDirection.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { TextDirection } from '../platform/textDirection.ts';
 import { RatePromptController, ratePromptOverlay } from '../services/ratePrompt/index.ts';
-import { appRoutes, type RouteTable } from './routes.tsx';
+import { appRoutes, type RouteTable } from './routeTable.tsx';
 import { type UpdateOffers, updateNoticeOverlay } from './updateNotice.tsx';
 
 export interface AppParts {

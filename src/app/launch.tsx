@@ -28,15 +28,15 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
+import type { TextDirection } from '../platform/languageDirection.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { TextDirection } from '../platform/textDirection.ts';
 import { createWebPlatform } from '../platform/web.ts';
 import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
 import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
-import type { RouteTable } from './routes.tsx';
+import type { RouteTable } from './routeTable.tsx';
 import { UpdateOffers } from './updateNotice.tsx';
 
 export interface LaunchOptions {

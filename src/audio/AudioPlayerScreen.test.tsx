@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../core/appContext.tsx';
-import { provide } from '../core/services.tsx';
+import { provide } from '../core/serviceRegistry.tsx';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
 import { webPreferences } from '../platform/preferences.ts';

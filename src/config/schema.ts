@@ -8,7 +8,7 @@ import { TEXT_ROLES, type TextRole } from './textRoles.ts';
 
 export const ACTIVITY_ID = /^(dashboard|htmlarchive|audioplayer)_(\d+)_([0-9a-f]{10})$/;
 export const LINK_CARD_ID = /^linkcard_\d+_[0-9a-f]{10}$/;
-export { ABOUT_ROUTE } from './routes.ts';
+export { ABOUT_ROUTE } from './fixedRoutes.ts';
 
 export const color = z
   .string()

@@ -13,7 +13,7 @@ import type { Navigator, ScreenEntry } from './navigation/navigator.ts';
 import type { ScreenStackObserver } from './navigation/screenStackObserver.ts';
 import { NoticesProvider } from './notices/notices.tsx';
 import { RootOverlays } from './overlays.tsx';
-import { type ServiceRegistry, ServicesProvider } from './services.tsx';
+import { type ServiceRegistry, ServicesProvider } from './serviceRegistry.tsx';
 import { buildAppTheme } from './theme/buildThemes.ts';
 import { ThemeScope } from './theme/ThemeScope.tsx';
 

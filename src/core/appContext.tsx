@@ -7,7 +7,7 @@ import type { BackgroundAudioService } from '../platform/audio/service.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SystemSoundSetter } from '../platform/systemSound.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
-import { serviceKey, useService } from './services.tsx';
+import { serviceKey, useService } from './serviceRegistry.tsx';
 
 const AppConfigContext = createContext<AppConfig | null>(null);
 

@@ -2,7 +2,7 @@
 // they were asked about). Core draws the slot above the navigator; the
 // composition root fills it, so core never imports a service.
 import type { ComponentType } from 'react';
-import { serviceKey, useService } from './services.tsx';
+import { serviceKey, useService } from './serviceRegistry.tsx';
 
 export interface RootOverlay {
   /** Unique among the overlays. */

@@ -8,11 +8,11 @@ import type { TaskModules } from './audio/taskPort.ts';
 import type { DeviceInfo } from './deviceInfo.ts';
 import type { HistoryPort } from './history.ts';
 import type { HouseAdOptions } from './houseAds/creative.ts';
+import type { TextDirection } from './languageDirection.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SystemSoundSetter } from './systemSound.ts';
 import type { TemporaryDirectory } from './tempDirectory.ts';
-import type { TextDirection } from './textDirection.ts';
 import type { UrlLauncher } from './urlLauncher.ts';
 import type { WebViewController, WebViewOptions } from './webView.ts';
 

@@ -3,12 +3,12 @@
 // system-sound setter loads when first asked for, never with the first screen.
 import { webDeviceInfo } from './deviceInfo.ts';
 import { webHistory } from './history.ts';
+import { browserTextDirection } from './languageDirection.ts';
 import { webLifecycle } from './lifecycle.ts';
 import { registerOfflineSupport } from './offline.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences.ts';
 import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
-import { browserTextDirection } from './textDirection.ts';
 import { webUrlLauncher } from './urlLauncher.ts';
 
 export function createWebPlatform(win: Window & typeof globalThis = window): Platform {

@@ -19,7 +19,7 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { Navigator, type ScreenEntry } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { ROOT_OVERLAYS } from '../core/overlays.tsx';
-import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
+import { type AnyProvided, provide, ServiceRegistry } from '../core/serviceRegistry.tsx';
 import { createStyleCache } from '../core/styleCache.ts';
 import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake.ts';

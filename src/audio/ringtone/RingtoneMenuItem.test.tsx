@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../../core/appContext.tsx';
 import { isSubmenu, type ScreenCommand } from '../../core/frame/actions.ts';
-import { provide } from '../../core/services.tsx';
+import { provide } from '../../core/serviceRegistry.tsx';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { FakeSystemSoundSetter } from '../../platform/systemSound.fake.ts';
 import { renderApp } from '../../test/renderApp.tsx';

@@ -1,7 +1,7 @@
 // How screens reach the listening session: made with the audio service, when
 // a player first asks for it; the now-playing bar only looks whether it exists.
 import type { AudioServiceSource } from '../../core/appContext.tsx';
-import { serviceKey, useService } from '../../core/services.tsx';
+import { serviceKey, useService } from '../../core/serviceRegistry.tsx';
 import type { PreferenceStore } from '../../platform/preferences.ts';
 import type { ListeningSession } from './ListeningSession.ts';
 

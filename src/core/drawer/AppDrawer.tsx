@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useEffect, useRef } from 'react';
-import { ABOUT_ROUTE } from '../../config/routes.ts';
+import { ABOUT_ROUTE } from '../../config/fixedRoutes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
 import { useAppConfig } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig, MenuItem } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
-import { provide } from '../services.tsx';
+import { provide } from '../serviceRegistry.tsx';
 import { loadTestConfig } from '../theme/testConfig.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import type { FrameCommand, SubmenuCommand } from './actions.ts';

@@ -4,9 +4,9 @@ import Menu from '@mui/material/Menu';
 import MenuItemView from '@mui/material/MenuItem';
 import { type CSSProperties, useId, useState } from 'react';
 import { argbToCss } from '../theme/color.ts';
+import { useTextDirection } from '../theme/directionContext.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
-import { useTextDirection } from '../theme/textDirection.ts';
 import { textStyleCss } from '../theme/typography.ts';
 import { type FrameCommand, isSubmenu, type RunnableCommand, type SubmenuCommand } from './actions.ts';
 

@@ -2,7 +2,7 @@
 // each build, the banner of its slot and what is drawn above it.
 import type { ComponentType, ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/types.ts';
-import { serviceKey, useService } from '../services.tsx';
+import { serviceKey, useService } from '../serviceRegistry.tsx';
 
 /** Asked after every frame in which an activity's screen frame was built. */
 export interface RatePromptHook {

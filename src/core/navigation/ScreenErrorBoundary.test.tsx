@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/renderApp.tsx';
 import { CRASH_REPORTS } from '../crashReports.ts';
-import { provide } from '../services.tsx';
+import { provide } from '../serviceRegistry.tsx';
 import type { ScreenEntry } from './navigator.ts';
 import {
   BACK_LABEL,

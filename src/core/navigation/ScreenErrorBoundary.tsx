@@ -6,7 +6,7 @@ import { styled } from '@mui/material/styles';
 import { Component, type ReactNode, useContext, useEffect } from 'react';
 import { CRASH_REPORTS } from '../crashReports.ts';
 import { developerLog, errorText } from '../log.ts';
-import { useService } from '../services.tsx';
+import { useService } from '../serviceRegistry.tsx';
 import type { CrashReporting } from '../startup.ts';
 import { NavigationContext } from './context.ts';
 import type { ScreenEntry } from './navigator.ts';

@@ -4,8 +4,8 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { STYLE_KEY } from '../styleCache.ts';
+import { useTextDirection } from './directionContext.ts';
 import { ThemeScope, useThemeData } from './ThemeScope.tsx';
-import { useTextDirection } from './textDirection.ts';
 
 let unflipped: EmotionCache | undefined;
 

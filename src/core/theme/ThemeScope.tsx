@@ -2,9 +2,9 @@
 // the innermost one wins (a drawer inside an activity).
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
-import type { TextDirection } from '../../platform/textDirection.ts';
+import type { TextDirection } from '../../platform/languageDirection.ts';
+import { TextDirectionContext, useTextDirection } from './directionContext.ts';
 import { toMuiTheme } from './muiTheme.ts';
-import { TextDirectionContext, useTextDirection } from './textDirection.ts';
 import type { ThemeData } from './themeData.ts';
 
 const ThemeDataContext = createContext<ThemeData | null>(null);

@@ -1,7 +1,7 @@
 // The MUI theme that draws MUI components in a ThemeData's colours and type.
 import { createTheme, type Theme, type TypographyVariant } from '@mui/material/styles';
 import type { TextRole } from '../../config/schema.ts';
-import type { TextDirection } from '../../platform/textDirection.ts';
+import type { TextDirection } from '../../platform/languageDirection.ts';
 import { argbToCss } from './color.ts';
 import type { ThemeData } from './themeData.ts';
 import { textStyleCss } from './typography.ts';

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import type { CSSProperties } from 'react';
-import { PRIVACY_POLICY_ROUTE } from '../../config/routes.ts';
+import { PRIVACY_POLICY_ROUTE } from '../../config/fixedRoutes.ts';
 import type { AboutActivityConfig } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';

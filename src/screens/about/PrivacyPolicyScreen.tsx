@@ -1,6 +1,6 @@
 import Link from '@mui/material/Link';
 import { Fragment, type ReactNode } from 'react';
-import { PRIVACY_POLICY_ROUTE } from '../../config/routes.ts';
+import { PRIVACY_POLICY_ROUTE } from '../../config/fixedRoutes.ts';
 import type { AboutActivityConfig } from '../../config/types.ts';
 import { useAppConfig } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';

@@ -7,7 +7,7 @@ import { URL_LAUNCHER } from '../../core/appContext.tsx';
 import { ActivityFrame } from '../../core/frame/ActivityFrame.tsx';
 import { RATE_PROMPT } from '../../core/frame/frameServices.ts';
 import { ROOT_OVERLAYS } from '../../core/overlays.tsx';
-import { provide } from '../../core/services.tsx';
+import { provide } from '../../core/serviceRegistry.tsx';
 import { createStyleCache } from '../../core/styleCache.ts';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { staticHistory } from '../../platform/history.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserTextDirection, textDirectionOf } from './textDirection.ts';
+import { browserTextDirection, textDirectionOf } from './languageDirection.ts';
 
 describe('textDirectionOf', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
 import { lazy, type ReactNode, Suspense } from 'react';
+import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
 import { activityByRoute } from '../config/resolve.ts';
-import { PRIVACY_POLICY_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
