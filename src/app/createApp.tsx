@@ -9,6 +9,7 @@ import { AppRoot } from '../core/AppRoot.tsx';
 import {
   AUDIO_SERVICE,
   type AudioServiceSource,
+  DEVICE_INFO,
   SYSTEM_SOUND,
   type SystemSoundSource,
   URL_LAUNCHER,
@@ -19,6 +20,7 @@ import { Navigator, type NavigatorObserver } from '../core/navigation/navigator.
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { type AnyProvided, provide, ServiceRegistry } from '../core/services.tsx';
 import { TextDirectionContext } from '../core/theme/textDirection.ts';
+import type { DeviceInfo } from '../platform/deviceInfo.ts';
 import type { HistoryPort } from '../platform/history.ts';
 import type { TextDirection } from '../platform/textDirection.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
@@ -38,6 +40,8 @@ export interface AppParts {
   readonly onReady?: () => void;
   /** The layout direction, left to right unless given; right to left needs a style cache that turns its rules so. */
   readonly direction?: TextDirection;
+  /** The device's platform; the pre-render, which draws no drawer, names none. */
+  readonly device?: DeviceInfo;
 }
 
 export interface App {
@@ -72,6 +76,7 @@ export function createApp(
     routes = appRoutes,
     onReady,
     direction = 'ltr',
+    device = { platform: 'other' },
   }: AppParts,
 ): App {
   const observer = new ScreenStackObserver();
@@ -86,6 +91,7 @@ export function createApp(
   const audio = webAudioSource();
   const registry = new ServiceRegistry([
     provide(URL_LAUNCHER, urlLauncher),
+    provide(DEVICE_INFO, device),
     provide(AUDIO_SERVICE, audio),
     provide(LISTENING_SESSION, listeningSessionSource(audio)),
     provide(NOW_PLAYING, NowPlayingSlot),

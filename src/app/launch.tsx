@@ -12,7 +12,7 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
-import { webDeviceInfo } from '../platform/deviceInfo.ts';
+import { type DeviceInfo, webDeviceInfo } from '../platform/deviceInfo.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { browserTextDirection, type TextDirection } from '../platform/textDirection.ts';
@@ -32,14 +32,14 @@ export interface LaunchOptions {
 }
 
 /** The managers and the house-ad SDK, loaded after the first screen; without them the app runs on, without ads. */
-const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, app: () => App | undefined) =>
+const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, device: DeviceInfo, app: () => App | undefined) =>
   import('../services/ads/houseAds.ts')
     .then((m) =>
       m.startHouseAds(config, front, {
         urlLauncher,
         screens: () => app()?.screens,
         analytics: analyticsInstance,
-        device: webDeviceInfo,
+        device,
       }),
     )
     .catch((error: unknown) => developerLog(`Ads did not start: ${errorText(error)}`));
@@ -50,6 +50,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
   const renderErrors = rootErrorCallbacks(crashReporting);
   const opener = new ActivityOpener();
   const urlLauncher = webUrlLauncher();
+  const device = webDeviceInfo();
   const updates = new UpdateOffers();
   let ads: AdsFront | undefined;
   let analytics: Promise<Analytics> | undefined;
@@ -64,6 +65,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     if (direction === 'rtl') document.documentElement.dir = 'rtl';
     app = createApp(config, {
       history: webHistory(window),
+      device,
       urlLauncher,
       styleCache,
       services: rootServices(config, crashReporting, ads ?? { bannerFor: () => undefined }, updates),
@@ -137,7 +139,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       // The ads start once the analytics service they ask at every decision is there, and the page is idle.
       (config) => {
         const front = ads;
-        if (front) void analytics?.then(() => whenIdle(() => void startAds(config, front, urlLauncher, () => app)));
+        if (front) void analytics?.then(() => whenIdle(() => void startAds(config, front, urlLauncher, device, () => app)));
       },
     ],
   });

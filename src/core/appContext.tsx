@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfig } from '../config/types.ts';
 import type { BackgroundAudioService } from '../platform/audio/service.ts';
+import type { DeviceInfo } from '../platform/deviceInfo.ts';
 import type { SystemSoundSetter } from '../platform/systemSound.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
 import { serviceKey, useService } from './services.tsx';
@@ -44,3 +45,7 @@ export interface SystemSoundSource {
 
 export const SYSTEM_SOUND = serviceKey<SystemSoundSource>('system-sound setter');
 export const useSystemSoundSource = (): SystemSoundSource => useService(SYSTEM_SOUND);
+
+/** The device's platform: where an iPhone's own gestures ask the app to keep out of their way. */
+export const DEVICE_INFO = serviceKey<DeviceInfo>('device information');
+export const useDeviceInfo = (): DeviceInfo => useService(DEVICE_INFO);

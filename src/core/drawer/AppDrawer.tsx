@@ -5,7 +5,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useEffect, useRef } from 'react';
 import { ABOUT_ROUTE } from '../../config/routes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
-import { useAppConfig } from '../appContext.tsx';
+import { useAppConfig, useDeviceInfo } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';
 import { useActivityOpener, useNavigator } from '../navigation/index.ts';
 import { buildDrawerTheme } from '../theme/buildThemes.ts';
@@ -32,6 +32,8 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const { navigationDrawer } = useAppConfig();
   const theme = buildDrawerTheme(navigationDrawer, surrounding);
   const screens = useNavigator();
+  // An iPhone's own swipe from the left edge goes back: the drawer leaves that edge to it.
+  const ios = useDeviceInfo().platform === 'ios';
   // Focus goes back where it was when the drawer closes, but without scrolling
   // it into view: the menu button scrolls away with the dashboard's grid.
   const opener = useRef<HTMLElement | null>(null);
@@ -72,6 +74,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         // Escape closes it the way back does: through the screen's back guards.
         onClose={(_, reason?: string) => (reason === 'escapeKeyDown' ? screens.closeOverlay() : onClose())}
         swipeAreaWidth={20}
+        disableSwipeToOpen={ios}
         disableDiscovery
         // The rows mount when the drawer first opens (or a swipe starts), not with the screen.
         ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
