@@ -29,9 +29,6 @@ const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   webkit: {
     [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
     [OFFLINE]: ISOLATED_OFFLINE,
-    'shows About from the app bar': "WebKitWebDriver finds the app bar's last button not interactable at the window's right edge",
-    'walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown':
-      "Tab from WebKitWebDriver's keys does not match :focus-visible, so no ring shows",
   },
 };
 
@@ -381,10 +378,8 @@ describe('journeys', { concurrency: true }, () => {
             return {
               name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
               tag: el?.tagName.toLowerCase() ?? '',
-              ring:
-                (el?.matches(':focus-visible') ?? false) &&
-                style?.outlineStyle !== 'none' &&
-                Number.parseFloat(style?.outlineWidth ?? '0') >= 2,
+              // What a user sees: the engines' own guess of keyboard focus (:focus-visible) differs, the ring must not.
+              ring: style?.outlineStyle !== 'none' && Number.parseFloat(style?.outlineWidth ?? '0') >= 2,
             };
           });
         const tabTo = async (target: string, key: 'Tab' | 'Shift+Tab' = 'Tab') => {

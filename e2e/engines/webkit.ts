@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { Builder, By, Key as SeleniumKey, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, error, Key as SeleniumKey, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findWebKitDriver, miniBrowserPath } from './browsers.ts';
 import {
   BasePage,
@@ -43,10 +43,40 @@ async function evaluateIn(driver: WebDriver, source: string, arg: unknown): Prom
   return result.value;
 }
 
+/**
+ * A point of the element that hit-testing gives to it (or to what it holds), as
+ * whole pixels from its centre; null when none is.
+ */
+const HIT_POINT = `const el = arguments[0];
+const box = el.getBoundingClientRect();
+for (let i = 1; i < 8; i++) {
+  for (let j = 1; j < 4; j++) {
+    const x = box.left + (box.width * i) / 8, y = box.top + (box.height * j) / 4;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && el.contains(hit)) return { x: Math.round(x - box.left - box.width / 2), y: Math.round(y - box.top - box.height / 2) };
+  }
+}
+return null;`;
+
 async function clickIn(driver: WebDriver, target: Target): Promise<boolean> {
   const element = (await driver.executeScript(`return (${FIND_TARGET})(arguments[0])`, target)) as WebElement | null;
   if (!element) return false;
-  await element.click();
+  try {
+    await element.click();
+  } catch (e) {
+    // The driver clicks the element's centre only, and refuses when hit-testing gives that point to another.
+    // WebKitGTK lays its overlay scrollbar's hover strip (about 20 px) over the right edge of a scrolling box:
+    // the dashboard's last app-bar button has its centre there. A phone's scrollbar takes no input, so the click goes
+    // to a point of the button that is its own, still a real pointer event.
+    if (!(e instanceof error.ElementNotInteractableError)) throw e;
+    const at = (await driver.executeScript(HIT_POINT, element)) as { x: number; y: number } | null;
+    if (!at) throw e;
+    await driver
+      .actions()
+      .move({ origin: element, ...at })
+      .click()
+      .perform();
+  }
   return true;
 }
 

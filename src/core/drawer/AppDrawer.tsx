@@ -12,6 +12,7 @@ import { buildDrawerTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { ThemeScope, useThemeData } from '../theme/ThemeScope.tsx';
+import { useTextDirection } from '../theme/textDirection.ts';
 import type { ThemeData } from '../theme/themeData.ts';
 import { textStyleCss } from '../theme/typography.ts';
 
@@ -34,6 +35,9 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const screens = useNavigator();
   // An iPhone's own swipe from the left edge goes back: the drawer leaves that edge to it.
   const ios = useDeviceInfo().platform === 'ios';
+  // The drawer stands at the start edge: a phone on its side may have its notch there (inline: never turned for right to left).
+  const edge = useTextDirection() === 'rtl' ? 'Right' : 'Left';
+  const notch = `env(safe-area-inset-${edge.toLowerCase()}, 0px)`;
   // Focus goes back where it was when the drawer closes, but without scrolling
   // it into view: the menu button scrolls away with the dashboard's grid.
   const opener = useRef<HTMLElement | null>(null);
@@ -82,7 +86,13 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
           transition: { onExited: exited },
           paper: {
             elevation: DRAWER_ELEVATION,
-            style: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', background: argbToCss(theme.canvasColor) },
+            style: {
+              width: `calc(${DRAWER_WIDTH}px + ${notch})`,
+              maxWidth: 'calc(100% - 56px)',
+              [`padding${edge}`]: notch,
+              boxSizing: 'border-box',
+              background: argbToCss(theme.canvasColor),
+            },
             'aria-label': 'Navigation menu',
           },
         }}
