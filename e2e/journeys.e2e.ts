@@ -282,6 +282,54 @@ describe('journeys', { concurrency: true }, () => {
         assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
       });
 
+      journey(
+        "starts the sound from the first tap on a player opened by its address, the notification's picture set",
+        async () => {
+          const page = await session().open('#/audioplayer_1631700636_162a226047');
+          await trackIs(page, 'Al-Falaq');
+          // WebKit runs as on an iPhone, where sound needs a gesture: before the tap none may play.
+          if (name === 'webkit') {
+            const refused = await page.evaluate(() =>
+              new Audio('downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3').play().then(
+                () => '',
+                (e: Error) => e.name,
+              ),
+            );
+            assert.equal(refused, 'NotAllowedError', `[${name}] sound is refused before a gesture`);
+          }
+          await page.click({ role: 'button', name: 'Play', within: TOP });
+          await page.waitFor(
+            () => {
+              const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+              return audio !== null && !audio.paused && audio.currentTime > 0.5;
+            },
+            undefined,
+            { what: 'the sound to run after the first tap' },
+          );
+          if (await page.evaluate(() => 'mediaSession' in navigator)) {
+            const shown = await page.waitFor(
+              () => {
+                const metadata = navigator.mediaSession.metadata;
+                return (
+                  metadata?.title === 'Al-Falaq' &&
+                  metadata.artwork.length > 0 && { artist: metadata.artist, artwork: metadata.artwork[0]?.src ?? '' }
+                );
+              },
+              undefined,
+              { what: 'the media notification with the picture' },
+            );
+            assert.equal(shown.artist, 'Qori Abdulloh Tarvisoli', `[${name}] the notification's artist`);
+            // The picture the notification shows is there to be fetched.
+            const loads = await page.evaluate(
+              (src) => fetch(src).then((r) => r.ok && r.headers.get('content-type')),
+              shown.artwork,
+            );
+            assert.match(String(loads), /^image\//, `[${name}] the notification's picture loads`);
+          }
+          assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+        },
+      );
+
       journey('shows About from the app bar', async () => {
         const page = await session().open();
         await page.click({ role: 'button', name: 'About', within: `${TOP} header` });
@@ -378,8 +426,10 @@ describe('journeys', { concurrency: true }, () => {
             return {
               name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
               tag: el?.tagName.toLowerCase() ?? '',
-              // What a user sees: the engines' own guess of keyboard focus (:focus-visible) differs, the ring must not.
-              ring: style?.outlineStyle !== 'none' && Number.parseFloat(style?.outlineWidth ?? '0') >= 2,
+              ring:
+                (el?.matches(':focus-visible') ?? false) &&
+                style?.outlineStyle !== 'none' &&
+                Number.parseFloat(style?.outlineWidth ?? '0') >= 2,
             };
           });
         const tabTo = async (target: string, key: 'Tab' | 'Shift+Tab' = 'Tab') => {

@@ -70,6 +70,13 @@ async function assertClear(page: Page, css: string, insets: Insets, what: string
   }
 }
 
+/** Until the sheet or drawer `css` has slid in: its `side` stands at `at`. */
+const settled = (page: Page, css: string, side: 'left' | 'bottom', at: number) =>
+  page.waitForFunction(
+    ([sel, edge, want]) => document.querySelector(sel as string)?.getBoundingClientRect()[edge as 'left' | 'bottom'] === want,
+    [css, side, at] as const,
+  );
+
 /** The player plays its first track, then back to the dashboard, where the now-playing bar stands over the banner. */
 async function playThenBack(page: Page) {
   await page.getByRole('button', { name: 'MP3', exact: true }).click();
@@ -132,6 +139,7 @@ describe('safe-area insets', () => {
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       const drawer = '[aria-label="Navigation menu"]';
       await page.locator(`${drawer} nav`).waitFor();
+      await settled(page, drawer, 'left', 0);
       // The drawer stands against the left edge and the top: the insets there, and the bottom's.
       await assertClear(page, drawer, { ...insets, right: 0 }, 'the drawer');
       await page.keyboard.press('Escape');
@@ -142,6 +150,7 @@ describe('safe-area insets', () => {
       await sleep.click();
       const sheet = '[aria-label="Sleep timer"]';
       await page.locator(sheet).getByRole('button', { name: 'Ok', exact: true }).waitFor();
+      await settled(page, sheet, 'bottom', shape.viewport.height);
       await assertClear(page, sheet, insets, 'the sleep-timer sheet');
       await page.locator(sheet).getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.locator(sheet).waitFor({ state: 'detached' });

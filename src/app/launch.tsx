@@ -12,7 +12,6 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { rootErrorCallbacks } from '../core/navigation/ScreenErrorBoundary.tsx';
 import { startApp } from '../core/startup.ts';
 import { createStyleCache } from '../core/styleCache.ts';
-import { trackInputModality } from '../core/ui/inputModality.ts';
 import { type DeviceInfo, webDeviceInfo } from '../platform/deviceInfo.ts';
 import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
@@ -47,7 +46,6 @@ const startAds = (config: AppConfig, front: AdsFront, urlLauncher: UrlLauncher, 
 
 /** Start-up in the browser, then the first screen hydrated (or rendered). */
 export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): void {
-  trackInputModality(document);
   const crashReporting = createCrashReporting();
   const renderErrors = rootErrorCallbacks(crashReporting);
   const opener = new ActivityOpener();
