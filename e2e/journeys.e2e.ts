@@ -319,12 +319,16 @@ describe('journeys', { concurrency: true }, () => {
               { what: 'the media notification with the picture' },
             );
             assert.equal(shown.artist, 'Qori Abdulloh Tarvisoli', `[${name}] the notification's artist`);
-            // The picture the notification shows is there to be fetched.
-            const loads = await page.evaluate(
-              (src) => fetch(src).then((r) => r.ok && r.headers.get('content-type')),
-              shown.artwork,
-            );
-            assert.match(String(loads), /^image\//, `[${name}] the notification's picture loads`);
+            // The picture the notification shows is there, and is a picture.
+            const width = await page.evaluate((src) => {
+              const img = new Image();
+              img.src = src;
+              return img.decode().then(
+                () => img.naturalWidth,
+                () => 0,
+              );
+            }, shown.artwork);
+            assert.ok(width > 0, `[${name}] the notification's picture ${shown.artwork} is drawn (${width} px wide)`);
           }
           assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
         },

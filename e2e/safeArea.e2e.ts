@@ -160,6 +160,11 @@ describe('safe-area insets', () => {
         .getByRole('button', { name: /^Change playback speed/ })
         .click();
       await page.getByRole('menu').getByRole('menuitem', { name: '0.25x' }).waitFor();
+      // Until it has grown to its size.
+      await page.waitForFunction(() => {
+        const paper = document.querySelector('.MuiMenu-paper');
+        return paper && getComputedStyle(paper).transform === 'none' && getComputedStyle(paper).opacity === '1';
+      });
       await assertClear(page, '[role="menu"]', insets, 'the speed menu');
       const paper = await box(page, '.MuiMenu-paper');
       assert.ok(
