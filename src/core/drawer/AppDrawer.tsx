@@ -97,13 +97,21 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
           },
         }}
       >
-        <DrawerContent theme={theme} closeThen={closeThen} />
+        <DrawerContent theme={theme} closeThen={closeThen} edge={edge} notch={notch} />
       </SwipeableDrawer>
     </ThemeScope>
   );
 }
 
-function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readonly closeThen: (then: () => void) => void }) {
+interface DrawerContentProps {
+  readonly theme: ThemeData;
+  readonly closeThen: (then: () => void) => void;
+  /** The paper's side against the window's edge, and the inset it pads there. */
+  readonly edge: 'Left' | 'Right';
+  readonly notch: string;
+}
+
+function DrawerContent({ theme, closeThen, edge, notch }: DrawerContentProps) {
   const { navigationDrawer: drawer } = useAppConfig();
   const opener = useActivityOpener();
   const screens = useNavigator();
@@ -118,6 +126,9 @@ function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readon
           height: HEADER_HEIGHT - 24,
           padding: '16px 16px 8px',
           paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          // The header's colour reaches over the paper's inset to the window's edge; its text stays clear of it.
+          [`margin${edge}`]: `calc(-1 * ${notch})`,
+          [`padding${edge}`]: `calc(16px + ${notch})`,
           marginBottom: 8,
           background: argbToCss(theme.palette.primary),
           display: 'flex',
