@@ -32,6 +32,9 @@ const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   },
 };
 
+/** A hung wait fails its journey, not the engine's whole run (the run gives the file as a whole more: e2e/run.ts). */
+const JOURNEY_TIMEOUT_MS = 90_000;
+
 const TOP = '[data-screen-top="true"]';
 const VIEW = `${TOP} iframe`;
 
@@ -82,7 +85,8 @@ describe('journeys', { concurrency: true }, () => {
   for (const name of selectedEngines()) {
     describe(`journeys in ${name}`, { concurrency: 1 }, () => {
       const session = engineForTests(name);
-      const journey = (title: string, fn: () => Promise<void>) => it(title, { todo: OPEN_FAULTS[name]?.[title] }, fn);
+      const journey = (title: string, fn: () => Promise<void>) =>
+        it(title, { todo: OPEN_FAULTS[name]?.[title], timeout: JOURNEY_TIMEOUT_MS }, fn);
 
       journey('shows the dashboard with its pictures and fonts', async () => {
         const page = await session().open();
