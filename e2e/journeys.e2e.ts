@@ -29,11 +29,11 @@ const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   webkit: {
     [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
     [OFFLINE]: ISOLATED_OFFLINE,
-    'shows About from the app bar': "WebKitWebDriver finds the app bar's last button not interactable at the window's right edge",
-    'walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown':
-      "Tab from WebKitWebDriver's keys does not match :focus-visible, so no ring shows",
   },
 };
+
+/** A hung wait fails its journey, not the engine's whole run (the run gives the file as a whole more: e2e/run.ts). */
+const JOURNEY_TIMEOUT_MS = 90_000;
 
 const TOP = '[data-screen-top="true"]';
 const VIEW = `${TOP} iframe`;
@@ -85,7 +85,8 @@ describe('journeys', { concurrency: true }, () => {
   for (const name of selectedEngines()) {
     describe(`journeys in ${name}`, { concurrency: 1 }, () => {
       const session = engineForTests(name);
-      const journey = (title: string, fn: () => Promise<void>) => it(title, { todo: OPEN_FAULTS[name]?.[title] }, fn);
+      const journey = (title: string, fn: () => Promise<void>) =>
+        it(title, { todo: OPEN_FAULTS[name]?.[title], timeout: JOURNEY_TIMEOUT_MS }, fn);
 
       journey('shows the dashboard with its pictures and fonts', async () => {
         const page = await session().open();
@@ -284,6 +285,58 @@ describe('journeys', { concurrency: true }, () => {
         await trackIs(page, 'Al-Ikhlas');
         assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
       });
+
+      journey(
+        "starts the sound from the first tap on a player opened by its address, the notification's picture set",
+        async () => {
+          const page = await session().open('#/audioplayer_1631700636_162a226047');
+          await trackIs(page, 'Al-Falaq');
+          // WebKit runs as on an iPhone, where sound needs a gesture: before the tap none may play.
+          if (name === 'webkit') {
+            const refused = await page.evaluate(() =>
+              new Audio('downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3').play().then(
+                () => '',
+                (e: Error) => e.name,
+              ),
+            );
+            assert.equal(refused, 'NotAllowedError', `[${name}] sound is refused before a gesture`);
+          }
+          await page.click({ role: 'button', name: 'Play', within: TOP });
+          await page.waitFor(
+            () => {
+              const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+              return audio !== null && !audio.paused && audio.currentTime > 0.5;
+            },
+            undefined,
+            { what: 'the sound to run after the first tap' },
+          );
+          if (await page.evaluate(() => 'mediaSession' in navigator)) {
+            const shown = await page.waitFor(
+              () => {
+                const metadata = navigator.mediaSession.metadata;
+                return (
+                  metadata?.title === 'Al-Falaq' &&
+                  metadata.artwork.length > 0 && { artist: metadata.artist, artwork: metadata.artwork[0]?.src ?? '' }
+                );
+              },
+              undefined,
+              { what: 'the media notification with the picture' },
+            );
+            assert.equal(shown.artist, 'Qori Abdulloh Tarvisoli', `[${name}] the notification's artist`);
+            // The picture the notification shows is there, and is a picture.
+            const width = await page.evaluate((src) => {
+              const img = new Image();
+              img.src = src;
+              return img.decode().then(
+                () => img.naturalWidth,
+                () => 0,
+              );
+            }, shown.artwork);
+            assert.ok(width > 0, `[${name}] the notification's picture ${shown.artwork} is drawn (${width} px wide)`);
+          }
+          assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+        },
+      );
 
       journey('shows About from the app bar', async () => {
         const page = await session().open();

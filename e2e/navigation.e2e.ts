@@ -56,6 +56,40 @@ describe('navigation', () => {
     assert.equal(await topHeading(page).innerText(), 'Pelmarino');
   });
 
+  // An iPhone's swipe from the left edge is the system's back: the drawer leaves it alone there, and only there.
+  for (const { phone, userAgent, opens } of [
+    {
+      phone: 'an Android phone',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+      opens: true,
+    },
+    {
+      phone: 'an iPhone',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+      opens: false,
+    },
+  ]) {
+    it(`on ${phone}, a swipe from the left edge ${opens ? 'opens' : 'leaves closed'} the drawer; its button opens it`, async () => {
+      const { page, errors } = await session().newPage({ context: { userAgent } });
+      // Opened and closed once: the drawer's code is in and listening.
+      await openDrawer(page);
+      await page.keyboard.press('Escape');
+      await drawer(page).waitFor({ state: 'detached' });
+      await swipe(page, { x: 4, y: 400 }, { x: 260, y: 400 });
+      if (opens) {
+        await drawer(page).waitFor();
+      } else {
+        // A swipe the drawer follows has it on the page by its last move.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        assert.equal(await page.locator('[aria-label="Navigation menu"]').count(), 0, 'no drawer followed the swipe');
+        await openDrawer(page);
+      }
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('pushes a second dashboard from its own row; back returns to the first', async () => {
     const { page } = await session().newPage();
     const scrollers = page.getByTestId('dashboard-scroll');

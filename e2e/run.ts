@@ -54,12 +54,16 @@ const files = readdirSync(join(ROOT, 'e2e'))
   .map((f) => join('e2e', f));
 const JOURNEYS = join('e2e', 'journeys.e2e.ts');
 // A hung browser wait fails its test instead of the whole run.
-const testCommand = (testFiles: string[]) => [
+const TEST_TIMEOUT_MS = 90_000;
+// The journeys' file holds every journey of one engine, each with its own limit of TEST_TIMEOUT_MS
+// (journeys.e2e.ts): the runner's limit, which also bounds the file, is their sum's.
+const JOURNEYS_FILE_TIMEOUT_MS = 10 * 60_000;
+const testCommand = (testFiles: string[], timeout = TEST_TIMEOUT_MS) => [
   process.execPath,
   '--import',
   'tsx',
   '--test',
-  '--test-timeout=90000',
+  `--test-timeout=${timeout}`,
   '--test-reporter=spec',
   ...testFiles,
 ];
@@ -74,7 +78,7 @@ if (chromiumOnly.length > 0) {
 if (files.includes(JOURNEYS)) {
   const stopSound = ensureSoundSink();
   // One process per engine, side by side; each prints when it is done.
-  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS]));
+  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS], JOURNEYS_FILE_TIMEOUT_MS));
   const results = await Promise.all(
     engines.map(
       (engine) =>

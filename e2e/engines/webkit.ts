@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { Builder, By, Key as SeleniumKey, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, error, Origin, Key as SeleniumKey, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findWebKitDriver, miniBrowserPath } from './browsers.ts';
 import {
   BasePage,
@@ -43,10 +43,40 @@ async function evaluateIn(driver: WebDriver, source: string, arg: unknown): Prom
   return result.value;
 }
 
+/**
+ * A point of the element that hit-testing gives to it (or to what it holds), in
+ * whole pixels of the viewport; null when none is.
+ */
+const HIT_POINT = `const el = arguments[0];
+const box = el.getBoundingClientRect();
+for (let i = 1; i < 8; i++) {
+  for (let j = 1; j < 4; j++) {
+    const x = Math.round(box.left + (box.width * i) / 8), y = Math.round(box.top + (box.height * j) / 4);
+    const hit = document.elementFromPoint(x, y);
+    if (hit && el.contains(hit)) return { x, y };
+  }
+}
+return null;`;
+
 async function clickIn(driver: WebDriver, target: Target): Promise<boolean> {
   const element = (await driver.executeScript(`return (${FIND_TARGET})(arguments[0])`, target)) as WebElement | null;
   if (!element) return false;
-  await element.click();
+  try {
+    await element.click();
+  } catch (e) {
+    // The driver clicks an element at its centre only, and refuses when hit-testing gives that point to another.
+    // WebKitGTK's overlay scrollbar takes input over the right 20 px of a scrolling box, and the dashboard's app
+    // bar scrolls with its grid: its last button's centre lies there. A phone's scrollbar takes no input, so the
+    // click goes to a point of the button that is its own, a real pointer event still.
+    if (!(e instanceof error.ElementNotInteractableError)) throw e;
+    const at = (await driver.executeScript(HIT_POINT, element)) as { x: number; y: number } | null;
+    if (!at) throw e;
+    await driver
+      .actions()
+      .move({ origin: Origin.VIEWPORT, ...at })
+      .click()
+      .perform();
+  }
   return true;
 }
 
@@ -126,9 +156,10 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Sizes the window so that the page's viewport is what was asked, the
- * toolbar aside. MiniBrowser's window is never narrower than its toolbar
- * (447 px, wider than a phone's 360–430): there the viewport keeps that width.
+ * Sizes the window so that the page's viewport is what was asked. MiniBrowser
+ * runs full-screen, which hides its toolbar: a window with the toolbar is never
+ * narrower than it (447 px, wider than a phone's 360–430); where a width still
+ * cannot be had, the viewport keeps the narrowest the window takes.
  */
 async function fitViewport(driver: WebDriver, { width, height }: PageOptions['viewport']): Promise<void> {
   const inner = async () => (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
@@ -137,7 +168,15 @@ async function fitViewport(driver: WebDriver, { width, height }: PageOptions['vi
   const first = await window.getRect();
   const [w, h] = await inner();
   const wanted = first.width > width ? w : width;
-  await window.setRect({ width: first.width + wanted - w, height: first.height + height - h });
+  const size = { width: first.width + wanted - w, height: first.height + height - h };
+  // With no window manager (Xvfb), X gives the keys to the window under its pointer, which starts at the screen's
+  // centre: a window elsewhere never has the focus, and then no element matches :focus or :focus-visible.
+  const [screenW, screenH] = (await driver.executeScript('return [screen.width, screen.height]')) as [number, number];
+  const centred = {
+    x: Math.max(0, Math.round((screenW - size.width) / 2)),
+    y: Math.max(0, Math.round((screenH - size.height) / 2)),
+  };
+  await window.setRect({ ...centred, ...size });
   await poll(
     'webkit',
     async () => {
@@ -152,9 +191,12 @@ export async function launchWebKit(): Promise<Engine> {
   if (!process.env.DISPLAY) throw new Error('[webkit] MiniBrowser needs a display: run under xvfb-run -a (e2e/run.ts does)');
   const port = await freePort();
   const server = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(findWebKitDriver(), [`--port=${port}`], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // Its errors are passed on through a pipe of ours, never the test runner's own: a driver or browser left behind
+  // by a test process that died would hold that open, and the runner would wait for it forever.
+  const child: ChildProcess = spawn(findWebKitDriver(), [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+  child.stderr?.pipe(process.stderr);
+  const stop = () => child.kill();
+  process.once('exit', stop);
   await poll('webkit', async () => (await fetch(`${server}/status`)).ok, { what: 'WebKitWebDriver to answer' });
   const binary = miniBrowserPath();
   return {
@@ -166,7 +208,14 @@ export async function launchWebKit(): Promise<Engine> {
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': {
             ...(binary && { binary }),
-            args: ['--automation', '--autoplay-policy=allow'],
+            args: [
+              '--automation',
+              // As on an iPhone: media plays only from a user's gesture, so the journeys show that a first tap starts it.
+              '--autoplay-policy=deny',
+              '--media-playback-requires-user-gesture=true',
+              // No toolbar, so the window can be as narrow as a phone (no window manager: it keeps its size).
+              '--full-screen',
+            ],
           },
         })
         .build();
@@ -180,7 +229,8 @@ export async function launchWebKit(): Promise<Engine> {
       return new WebKitPage(driver);
     },
     async close() {
-      child.kill();
+      process.off('exit', stop);
+      stop();
     },
   };
 }

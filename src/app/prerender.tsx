@@ -50,7 +50,7 @@ function buildTimePlatform(): Platform {
     urlLauncher: { canLaunch: async () => false, launch: (url) => Promise.reject(new Error(`Could not launch ${url}`)) },
     preferences: webPreferences(notAtBuildTime('a preference store')),
     lifecycle: { state: 'detached', subscribe: () => () => {} },
-    device: {},
+    device: { platform: 'other' },
     textDirection: () => 'ltr',
     temporaryDirectory: { open: notAtBuildTime('a temporary directory'), readFile: notAtBuildTime('a file system') },
     loadAdSdk: notAtBuildTime('an ad SDK'),

@@ -59,7 +59,7 @@ export function createFakePlatform(parts: Partial<FakePlatform> = {}): FakePlatf
     urlLauncher: recordingLauncher(),
     preferences: webPreferences(() => storage),
     lifecycle: new FakeLifecycle(),
-    device: {},
+    device: { platform: 'other' },
     textDirection: () => 'ltr',
     // Files in memory, read back as the web reads a copy it kept in memory.
     temporaryDirectory: { open: async () => memoryTemporaryDirectory(), readFile: (path) => readFile(path, undefined) },

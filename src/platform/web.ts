@@ -19,7 +19,7 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
     urlLauncher: webUrlLauncher(win),
     preferences: webPreferences(() => win.localStorage),
     lifecycle: webLifecycle(win.document),
-    device: webDeviceInfo,
+    device: webDeviceInfo(),
     textDirection: () => browserTextDirection(win.navigator),
     temporaryDirectory: { open: () => anyTemporaryDirectory(), readFile: (path) => readFile(path) },
     loadAdSdk: (house) => import('./houseAds/houseAdSdk.tsx').then((m) => m.createHouseAdSdk(house)),

@@ -14,6 +14,13 @@ const material = (codePoint: number): IconRef => ({ codePoint, fontFamily: 'Mate
 const SLEEP = material(0xe42f);
 const CANCEL = material(0xe139);
 
+// A sheet from the bottom edge keeps its content clear of the home indicator, and of a notch on either side.
+const SHEET_INSETS = {
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const;
+
 /** "1 hours : 5 min : 3 sec", without the hours part below one hour. */
 export function sleepLabel(remainingMs: number): string {
   const total = Math.floor(remainingMs / 1000);
@@ -54,7 +61,12 @@ export function SleepTimerControl({ timer }: { readonly timer: SleepTimer }) {
       >
         {running ? sleepLabel(remainingMs) : 'Sleep timer'}
       </Button>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Sleep timer', style: SHEET_INSETS } }}
+      >
         <Box sx={{ p: 2, overflowY: 'auto' }}>
           <TimerPicker value={picked} onChange={pick} color={palette.onBackground} />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>

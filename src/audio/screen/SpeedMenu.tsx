@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
+import { POPOVER_MARGIN, popoverMargin } from '../../core/ui/safeArea.ts';
 import type { PlayerCommands, PlayerStreams } from '../player/index.ts';
 import { useObserved } from '../player/index.ts';
 
@@ -45,6 +46,7 @@ export function SpeedMenu({ streams, commands }: { readonly streams: PlayerStrea
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        marginThreshold={anchor ? popoverMargin() : POPOVER_MARGIN}
         slotProps={{ paper: { sx: { backgroundColor: argbToCss(theme.palette.background) } } }}
       >
         {SPEEDS.map(({ text, speed: value }) => (

@@ -5,11 +5,12 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useEffect, useRef } from 'react';
 import { ABOUT_ROUTE } from '../../config/fixedRoutes.ts';
 import type { ActivityConfig, DrawerEntry, IconRef } from '../../config/types.ts';
-import { useAppConfig } from '../appContext.tsx';
+import { useAppConfig, usePlatform } from '../appContext.tsx';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useOpenActivity } from '../navigation/index.ts';
 import { buildDrawerTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
+import { useTextDirection } from '../theme/directionContext.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { ThemeScope, useThemeData } from '../theme/ThemeScope.tsx';
 import type { ThemeData } from '../theme/themeData.ts';
@@ -32,6 +33,11 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const { navigationDrawer } = useAppConfig();
   const theme = buildDrawerTheme(navigationDrawer, surrounding);
   const screens = useNavigator();
+  // An iPhone's own swipe from the left edge goes back: the drawer leaves that edge to it.
+  const ios = usePlatform().device.platform === 'ios';
+  // The drawer stands at the start edge: a phone on its side may have its notch there (inline: never turned for right to left).
+  const edge = useTextDirection() === 'rtl' ? 'Right' : 'Left';
+  const notch = `env(safe-area-inset-${edge.toLowerCase()}, 0px)`;
   // Focus goes back where it was when the drawer closes, but without scrolling
   // it into view: the menu button scrolls away with the dashboard's grid.
   const opener = useRef<HTMLElement | null>(null);
@@ -72,6 +78,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
         // Escape closes it the way back does: through the screen's back guards.
         onClose={(_, reason?: string) => (reason === 'escapeKeyDown' ? screens.closeOverlay() : onClose())}
         swipeAreaWidth={20}
+        disableSwipeToOpen={ios}
         disableDiscovery
         // The rows mount when the drawer first opens (or a swipe starts), not with the screen.
         ModalProps={{ disableRestoreFocus: true, keepMounted: false }}
@@ -79,18 +86,32 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
           transition: { onExited: exited },
           paper: {
             elevation: DRAWER_ELEVATION,
-            style: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', background: argbToCss(theme.canvasColor) },
+            style: {
+              width: `calc(${DRAWER_WIDTH}px + ${notch})`,
+              maxWidth: 'calc(100% - 56px)',
+              [`padding${edge}`]: notch,
+              boxSizing: 'border-box',
+              background: argbToCss(theme.canvasColor),
+            },
             'aria-label': 'Navigation menu',
           },
         }}
       >
-        <DrawerContent theme={theme} closeThen={closeThen} />
+        <DrawerContent theme={theme} closeThen={closeThen} edge={edge} notch={notch} />
       </SwipeableDrawer>
     </ThemeScope>
   );
 }
 
-function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readonly closeThen: (then: () => void) => void }) {
+interface DrawerContentProps {
+  readonly theme: ThemeData;
+  readonly closeThen: (then: () => void) => void;
+  /** The paper's side against the window's edge, and the inset it pads there. */
+  readonly edge: 'Left' | 'Right';
+  readonly notch: string;
+}
+
+function DrawerContent({ theme, closeThen, edge, notch }: DrawerContentProps) {
   const { navigationDrawer: drawer } = useAppConfig();
   const screens = useNavigator();
   const open = useOpenActivity();
@@ -105,6 +126,9 @@ function DrawerContent({ theme, closeThen }: { readonly theme: ThemeData; readon
           height: HEADER_HEIGHT - 24,
           padding: '16px 16px 8px',
           paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          // The header's colour reaches over the paper's inset to the window's edge; its text stays clear of it.
+          [`margin${edge}`]: `calc(-1 * ${notch})`,
+          [`padding${edge}`]: `calc(16px + ${notch})`,
           marginBottom: 8,
           background: argbToCss(theme.palette.primary),
           display: 'flex',

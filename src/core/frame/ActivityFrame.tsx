@@ -11,7 +11,7 @@ import { type ScreenSearch, useScreenSearch } from '../search/screenSearch.ts';
 import { screenTheme } from '../theme/buildThemes.ts';
 import { argbToCss } from '../theme/color.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
-import { SCREEN_COLUMN } from '../ui/styleClasses.ts';
+import { FRAME_BODY, SCREEN_COLUMN } from '../ui/styleClasses.ts';
 import { AppBarView } from './AppBarView.tsx';
 import type { FrameCommand } from './actions.ts';
 import { BannerSlot } from './BannerSlot.tsx';
@@ -107,7 +107,7 @@ export function ActivityFrame({ activity, children, commands, header = 'appBar' 
           )}
           {/* A screen drawing its own header places its column itself, under a bar as wide as the window. */}
           <main
-            className={header === 'appBar' ? SCREEN_COLUMN : undefined}
+            className={header === 'appBar' ? `${FRAME_BODY} ${SCREEN_COLUMN}` : FRAME_BODY}
             style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
           >
             {header === 'appBar' ? (

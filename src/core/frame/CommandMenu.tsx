@@ -8,6 +8,7 @@ import { useTextDirection } from '../theme/directionContext.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
+import { POPOVER_MARGIN, popoverMargin } from '../ui/safeArea.ts';
 import { type FrameCommand, isSubmenu, type RunnableCommand, type SubmenuCommand } from './actions.ts';
 
 const POPUP_ENTRY_HEIGHT = 48;
@@ -39,6 +40,7 @@ export default function CommandMenu({ id, anchor, onClose, commands, run, offset
       onClose={onClose}
       anchorOrigin={{ vertical: 'top', horizontal: end }}
       transformOrigin={{ vertical: 'top', horizontal: end }}
+      marginThreshold={anchor ? popoverMargin() : POPOVER_MARGIN}
       slotProps={{
         paper: { style: { marginTop: offset, background: argbToCss(theme.palette.background) } },
       }}

@@ -107,7 +107,9 @@ export default function SearchBar({ mode, onQuery }: SearchBarProps) {
             width: '100cqw',
             boxSizing: 'border-box',
             paddingTop: STATUS_BAR,
-            paddingInline: ICON_SPACING,
+            // Clear of a notch on either side, as the bar below it.
+            paddingLeft: `calc(${ICON_SPACING}px + env(safe-area-inset-left, 0px))`,
+            paddingRight: `calc(${ICON_SPACING}px + env(safe-area-inset-right, 0px))`,
             display: 'flex',
             alignItems: 'center',
           }}

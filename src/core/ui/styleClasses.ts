@@ -8,3 +8,5 @@ export const SCREEN_COLUMN = 'screen-column';
 export const FOCUS_INSET = 'focus-inset';
 /** A dashboard card: its ring is drawn inside, over the card's panel too. */
 export const FOCUS_CARD = 'focus-card';
+/** A screen frame's body: the lowest thing on the screen when no bar lies below it. */
+export const FRAME_BODY = 'frame-body';

@@ -17,7 +17,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function loadAds(front: ReturnType<typeof createAdsFront>) {
   const ads = createAdServices(new FakeAdSdk(), () => ({ isEnabled: true, reportEvent: async () => {} }));
-  await setUpAds(config, ads, front.opener, {});
+  await setUpAds(config, ads, front.opener, { platform: 'android' });
   front.attach(ads);
   return ads;
 }

@@ -31,7 +31,7 @@ async function setUp({ units = [A], interval = INTERVAL, enabled = true } = {}) 
     config,
     { sdk, analytics: accessor, interstitials: manager, banners: new BannerManager(sdk) },
     { addListener() {} },
-    {},
+    { platform: 'android' },
   );
   return {
     sdk,

@@ -19,7 +19,7 @@ function configWith(interstitials: string[], banners: string[]): AppConfig {
   } as unknown as AppConfig;
 }
 
-async function setUp(config: AppConfig, device: DeviceInfo = {}) {
+async function setUp(config: AppConfig, device: DeviceInfo = { platform: 'android' }) {
   const sdk = new FakeAdSdk();
   const ads = createAdServices(sdk, () => {
     throw new Error('No initialized');
@@ -82,7 +82,10 @@ describe('setUpAds', () => {
   ])(
     'inside an Android shell at SDK level $level: set up $setUp, the SDK initialised either way',
     async ({ level, setUp: done }) => {
-      const { sdk, registered } = await setUp(configWith([FIRST], [BANNER]), { androidSdkLevel: async () => level });
+      const { sdk, registered } = await setUp(configWith([FIRST], [BANNER]), {
+        platform: 'android',
+        androidSdkLevel: async () => level,
+      });
       expect(registered).toHaveLength(done ? 2 : 0);
       expect(sdk.interstitials).toHaveLength(done ? 1 : 0);
       expect(sdk.initialised).toHaveLength(1);
