@@ -53,13 +53,15 @@ const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f));
 const JOURNEYS = join('e2e', 'journeys.e2e.ts');
-// A hung browser wait fails its test instead of the whole run.
+// Each test has its own budget (testBudget in harness.ts): one that runs past it is
+// named and stopped, and the file goes on. The file's limit here only ends a file
+// hung outside its tests (a browser that never starts).
 const testCommand = (testFiles: string[]) => [
   process.execPath,
   '--import',
   'tsx',
   '--test',
-  '--test-timeout=90000',
+  '--test-timeout=1800000',
   '--test-reporter=spec',
   ...testFiles,
 ];
