@@ -23,14 +23,44 @@ function check(files: Record<string, string>) {
 
 describe('the layer check', () => {
   it.each([
-    ['core imports a screen', 'core/a.ts', "import { x } from '../screens/x.ts';", 'screens/x.ts', 'src/core is below src/screens'],
-    ['core loads audio as a chunk', 'core/a.ts', "const m = () => import('../audio/x.ts');", 'audio/x.ts', 'src/core is below src/audio'],
-    ['core names a service type', 'core/a.ts', "import type { X } from '../services/x.ts';", 'services/x.ts', 'src/core is below'],
+    [
+      'core imports a screen',
+      'core/a.ts',
+      "import { x } from '../screens/x.ts';",
+      'screens/x.ts',
+      'src/core is below src/screens',
+    ],
+    [
+      'core loads audio as a chunk',
+      'core/a.ts',
+      "const m = () => import('../audio/x.ts');",
+      'audio/x.ts',
+      'src/core is below src/audio',
+    ],
+    [
+      'core names a service type',
+      'core/a.ts',
+      "import type { X } from '../services/x.ts';",
+      'services/x.ts',
+      'src/core is below',
+    ],
     ['a screen imports audio', 'screens/a.ts', "export { x } from '../audio/x.ts';", 'audio/x.ts', 'must not import each other'],
     ['a service imports the root', 'services/a.ts', "import '../app/x.ts';", 'app/x.ts', 'composition root'],
-    ['platform imports core', 'platform/a.ts', "import { x } from '../core/x.ts';", 'core/x.ts', 'src/platform is below src/core'],
+    [
+      'platform imports core',
+      'platform/a.ts',
+      "import { x } from '../core/x.ts';",
+      'core/x.ts',
+      'src/platform is below src/core',
+    ],
     ['platform runs config code', 'platform/a.ts', "import { x } from '../config/x.ts';", 'config/x.ts', 'only types'],
-    ['config imports platform', 'config/a.ts', "import type { X } from '../platform/x.ts';", 'platform/x.ts', 'src/config is below'],
+    [
+      'config imports platform',
+      'config/a.ts',
+      "import type { X } from '../platform/x.ts';",
+      'platform/x.ts',
+      'src/config is below',
+    ],
   ])('refuses: %s', (_, from, text, to, message) => {
     const { broken } = check({ [from]: text, [to]: 'export const x = 1; export type X = 1;' });
     expect(broken).toHaveLength(1);
