@@ -66,8 +66,9 @@ describe('search', () => {
   it('closes on back, keeping the screen, and a closed bar leaves no query behind', async () => {
     const { page } = await session().newPage();
     await openSearch(page);
-    await page.keyboard.type('zzzzzz');
-    await top(page).getByText('No matches found').waitFor();
+    await page.keyboard.type('orchard');
+    await results(page).waitFor();
+    assert.ok((await results(page).getByRole('button').count()) > 0, 'the query finds something to close over');
     const url = page.url();
     await page.goBack();
     await top(page).getByRole('list', { name: 'Menus' }).waitFor();
