@@ -34,7 +34,7 @@ export function recordingLauncher(): UrlLauncher & { readonly launched: string[]
 const unavailable = (what: string) => () => Promise.reject(new Error(`this test provides no ${what}`));
 
 /** What a screen finds when its test provides nothing else: no banner, no prompt, nothing playing. */
-function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
+export function testServices(overrides: readonly AnyProvided[]): AnyProvided[] {
   const audio: AudioServiceSource = overrides.find((o) => o.key === AUDIO_SERVICE)?.value ?? {
     service: unavailable('audio service'),
   };

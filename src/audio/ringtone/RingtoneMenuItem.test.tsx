@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../../core/appContext.tsx';
@@ -6,7 +6,7 @@ import { isSubmenu, type ScreenCommand } from '../../core/frame/actions.ts';
 import { provide } from '../../core/services.tsx';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { FakeSystemSoundSetter } from '../../platform/systemSound.fake.ts';
-import { renderApp } from '../../test/renderApp.tsx';
+import { renderScreen } from '../../test/renderScreen.tsx';
 import AudioPlayerScreen from '../AudioPlayerScreen.tsx';
 import { FakeAudioService } from '../player/audioService.fake.ts';
 import { ringtoneMenuItem } from './RingtoneMenuItem.ts';
@@ -47,12 +47,11 @@ async function showPlayer(offers: Pick<AudioPlayerActivityConfig, 'setAsNotifica
   const service = new FakeAudioService();
   service.currentItem.next({ id: 'asset:///downloaded_assets/a/one.mp3', album: '', title: 'Al-Falaq', playable: true });
   const setter = new FakeSystemSoundSetter(' saved to downloads');
-  await act(async () =>
-    renderApp({
-      renderScreen: () => <AudioPlayerScreen activity={{ ...activity, ...offers }} />,
-      services: [provide(AUDIO_SERVICE, { service: async () => service }), provide(SYSTEM_SOUND, { setter: async () => setter })],
-    }),
-  );
+  const shown = { ...activity, ...offers };
+  await renderScreen(<AudioPlayerScreen activity={shown} />, {
+    activity: shown,
+    services: [provide(AUDIO_SERVICE, { service: async () => service }), provide(SYSTEM_SOUND, { setter: async () => setter })],
+  });
   const bar = screen.getByRole('banner');
   const actions = within(bar)
     .getAllByRole('button')

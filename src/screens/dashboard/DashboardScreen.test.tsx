@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../test/renderApp.tsx';
+import { renderScreen } from '../../test/renderScreen.tsx';
 import { DASHBOARD, searchConfig } from '../../test/searchConfig.ts';
 import { DashboardScreen } from './DashboardScreen.tsx';
 
@@ -11,7 +11,7 @@ const faded = (el: HTMLElement) => {
 
 describe('dashboard search', () => {
   it('shows the results under its scrolling header, which takes no part in the cross-fade', async () => {
-    renderApp({ config: searchConfig(DASHBOARD), renderScreen: () => <DashboardScreen activity={DASHBOARD} /> });
+    await renderScreen(<DashboardScreen activity={DASHBOARD} />, { config: searchConfig(DASHBOARD), activity: DASHBOARD });
     const scroller = screen.getByTestId('dashboard-scroll');
     const header = within(scroller).getByRole('banner');
     fireEvent.click(within(header).getByRole('button', { name: 'More options' }));
