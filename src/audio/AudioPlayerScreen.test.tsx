@@ -158,25 +158,42 @@ describe('AudioPlayerScreen', () => {
     expect(list.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('counts a picked sleep time down to a pause, and cancels on a press while counting', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { service } = await showPlayer();
-    fireEvent.click(button('Sleep timer'));
-    const seconds = await screen.findByRole('spinbutton', { name: 'Seconds' });
-    for (let i = 0; i < 5; i++) fireEvent.keyDown(seconds, { key: 'ArrowDown' });
-    fireEvent.click(button('Ok'));
-    // The sheet's closing leaves the screen to assistive technology again.
-    expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(6000));
-    expect(service.calls.at(-1)).toBe('pause');
-    expect(button('Sleep timer')).toBeTruthy();
-    fireEvent.click(button('Sleep timer'));
-    // The sheet opens at zero again, whatever was picked before.
-    fireEvent.keyDown(await screen.findByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowDown' });
-    fireEvent.click(button('Ok'));
-    fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
-    act(() => vi.advanceTimersByTime(61_000));
-    expect(service.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  describe('the sleep timer', () => {
+    /** Opens the sheet, moves one wheel down `steps` times and confirms it. */
+    async function pick(unit: 'Minutes' | 'Seconds', steps: number) {
+      fireEvent.click(button('Sleep timer'));
+      const wheel = await screen.findByRole('spinbutton', { name: unit });
+      // The sheet opens at zero, whatever was picked before.
+      expect(wheel.getAttribute('aria-valuenow')).toBe('0');
+      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+      const sheet = wheel.closest('[aria-label="Sleep timer"]') as HTMLElement;
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    }
+
+    it('counts a picked time down to a pause', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const { service } = await showPlayer();
+      await pick('Seconds', 5);
+      // The sheet's closing leaves the screen to assistive technology again.
+      expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(4000));
+      expect(service.calls).not.toContain('pause');
+      act(() => vi.advanceTimersByTime(2000));
+      expect(service.calls.at(-1)).toBe('pause');
+      expect(button('Sleep timer')).toBeTruthy();
+    });
+
+    it('cancels on a press while counting', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const { service } = await showPlayer();
+      await pick('Minutes', 1);
+      fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
+      expect(button('Sleep timer')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(61_000));
+      expect(service.calls).not.toContain('pause');
+      // Opened again, the sheet starts at zero.
+      await pick('Minutes', 0);
+    });
   });
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {

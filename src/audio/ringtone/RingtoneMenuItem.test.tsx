@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../../core/appContext.tsx';
 import { isSubmenu, type ScreenCommand } from '../../core/frame/actions.ts';
@@ -61,6 +61,9 @@ async function showPlayer(offers: Pick<AudioPlayerActivityConfig, 'setAsNotifica
 }
 
 describe("the player's menu", () => {
+  // The menu and the notice are chunks of their own: compiled here once, not inside the first test's time.
+  beforeAll(() => Promise.all([import('../../core/frame/CommandMenu.tsx'), import('../../core/notices/NoticeSnackbar.tsx')]));
+
   it('is "Set as..." and then the configured items; a chosen kind sets the current track and says so', async () => {
     const { setter, bar, actions } = await showPlayer({ setAsNotification: true, setAsAlarm: true });
     expect(actions).toEqual(['Set as...', ...activity.menuItems.map((m) => m.text)]);
