@@ -15,7 +15,10 @@ export type OutputCheck =
   (Extract<CheckResult, { ok: true }> & { readonly warnings: readonly ConfigProblem[] }) | Extract<CheckResult, { ok: false }>;
 
 /** The checker's verdict alone, without the colour warnings (a third of the work on a big output). */
-export function checkVerdict(output: GeneratedOutput, settings: Readonly<Record<string, string>> = outputSettings()): CheckResult {
+export function checkVerdict(
+  output: GeneratedOutput,
+  settings: Readonly<Record<string, string>> = outputSettings(),
+): CheckResult {
   return checkConfig(output.config, {
     settings,
     fileExists: (path) => path in output.files,
