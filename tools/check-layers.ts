@@ -11,7 +11,8 @@ for (const cycle of cycles) console.error(`import cycle: ${cycle.map((f) => `src
 if (violations.length > 0 || cycles.length > 0) {
   console.error(
     `\n${violations.length} layer violation(s), ${cycles.length} cycle(s). Layers, lowest first: config, platform, core, ` +
-      'then screens | audio | services (never each other), then app; platform imports only types from config.',
+      'then screens | audio | services (never each other), then app; platform imports only types from config; ' +
+      'only app picks a platform implementation, the rest names platform interfaces.',
   );
   process.exit(1);
 }

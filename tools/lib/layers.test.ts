@@ -61,6 +61,20 @@ describe('the layer check', () => {
       'platform/x.ts',
       'src/config is below',
     ],
+    [
+      'a service creates a web implementation',
+      'services/a.ts',
+      "import { type Preferences, webPreferences } from '../platform/x.ts';",
+      'platform/x.ts',
+      'creates a platform implementation (webPreferences)',
+    ],
+    [
+      'a screen loads a platform module',
+      'screens/a.ts',
+      "const view = () => import('../platform/x.ts');",
+      'platform/x.ts',
+      'loads a platform module itself',
+    ],
   ])('refuses: %s', (_, from, text, to, message) => {
     const { broken } = check({ [from]: text, [to]: 'export const x = 1; export type X = 1;' });
     expect(broken).toHaveLength(1);
@@ -68,11 +82,15 @@ describe('the layer check', () => {
     expect(broken[0]).toContain(message);
   });
 
-  it('lets imports run downwards, platform name config types, and tests compose anything', () => {
+  it('lets imports run downwards, platform name config types, features name platform interfaces, the root pick the platform, and tests compose anything', () => {
     const { broken, cycles } = check({
       'config/types.ts': 'export type X = 1;',
       'platform/a.ts': "import type { X } from '../config/types.ts';\nimport { type X as Y } from '../config/types.ts';",
       'core/a.ts': "import '../platform/a.ts';\nimport '../config/types.ts';",
+      'platform/web.ts': 'export const webThing = 1; export const SHARED = 2; export type Thing = 1;',
+      'audio/a.ts':
+        "import { SHARED, type Thing } from '../platform/web.ts';\nimport type { webThing } from '../platform/web.ts';",
+      'app/platform.ts': "import { webThing } from '../platform/web.ts';\nconst p = () => import('../platform/web.ts');",
       'screens/a.tsx': "import '../core/a.ts';",
       'app/root.ts': "import '../screens/a.tsx';\nimport '../core/a.ts';",
       'main.tsx': "import './app/root.ts';",

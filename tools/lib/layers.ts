@@ -25,6 +25,10 @@ export interface ImportEdge {
   readonly to: string;
   readonly typeOnly: boolean;
   readonly line: number;
+  /** The values it names (not its types); empty for a bare or star import. */
+  readonly values: readonly string[];
+  /** `import()`: the whole module, as a chunk. */
+  readonly dynamic: boolean;
 }
 
 export interface Violation {
@@ -74,13 +78,17 @@ export function importsOf(root: string, file: string): ImportEdge[] {
     file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
   );
   const edges: ImportEdge[] = [];
-  const add = (specifier: ts.Expression, typeOnly: boolean) => {
+  const add = (specifier: ts.Expression, typeOnly: boolean, values: readonly string[] = [], dynamic = false) => {
     if (!ts.isStringLiteralLike(specifier) || !specifier.text.startsWith('.')) return;
     const to = resolveRelative(root, file, specifier.text);
     if (!to) return;
     const line = source.getLineAndCharacterOfPosition(specifier.getStart()).line + 1;
-    edges.push({ from: file, to, typeOnly, line });
+    edges.push({ from: file, to, typeOnly, line, values: typeOnly ? [] : values, dynamic });
   };
+  const named = (bindings: ts.NamedImportBindings | ts.NamedExportBindings | undefined) =>
+    bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings))
+      ? bindings.elements.filter((e) => !e.isTypeOnly).map((e) => (e.propertyName ?? e.name).text)
+      : [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node)) {
       const clause = node.importClause;
@@ -92,11 +100,11 @@ export function importsOf(root: string, file: string): ImportEdge[] {
           ts.isNamedImports(clause.namedBindings) &&
           clause.namedBindings.elements.length > 0 &&
           clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      add(node.moduleSpecifier, typeOnly);
+      add(node.moduleSpecifier, typeOnly, [...(clause?.name ? ['default'] : []), ...named(clause?.namedBindings)]);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
-      add(node.moduleSpecifier, node.isTypeOnly);
+      add(node.moduleSpecifier, node.isTypeOnly, named(node.exportClause));
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0]) {
-      add(node.arguments[0], false);
+      add(node.arguments[0], false, [], true);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
       add(node.argument.literal as ts.Expression, true);
     }
@@ -106,6 +114,9 @@ export function importsOf(root: string, file: string): ImportEdge[] {
   return edges;
 }
 
+/** What the web platform's modules name their implementations: `webPreferences`, `WebAudioService`, `createWebView`. */
+const WEB_IMPLEMENTATION = /^(web|Web|create)[A-Z]/;
+
 /** The layer rule broken by one import, if any. */
 export function ruleBroken(edge: ImportEdge): string | undefined {
   const from = layerOf(edge.from);
@@ -114,6 +125,13 @@ export function ruleBroken(edge: ImportEdge): string | undefined {
   if (ALLOWED[from].includes(to)) {
     // The platform seam may know the configuration's records, never its code.
     if (from === 'platform' && to === 'config' && !edge.typeOnly) return 'src/platform may import only types from src/config';
+    // Only the composition root picks the platform; the rest gets it handed down and knows its interfaces.
+    if (to === 'platform' && from !== 'app' && !edge.typeOnly) {
+      const chosen = edge.values.filter((v) => WEB_IMPLEMENTATION.test(v));
+      if (chosen.length > 0)
+        return `src/${from} creates a platform implementation (${chosen.join(', ')}): take it from the platform object`;
+      if (edge.dynamic) return `src/${from} loads a platform module itself: take its implementation from the platform object`;
+    }
     return undefined;
   }
   if (to === 'app') return `src/${from} must not import the composition root (src/app, src/main.tsx)`;
