@@ -74,7 +74,8 @@ describe('search', () => {
     await top(page).getByRole('list', { name: 'Menus' }).waitFor();
     assert.equal(page.url(), url);
     assert.equal(await top(page).getByRole('search').count(), 0, 'the bar has narrowed away');
-    assert.equal(await results(page).count(), 0);
+    // The results fade out with the bar.
+    await results(page).waitFor({ state: 'detached' });
 
     await openSearch(page);
     assert.equal(await field(page).inputValue(), '');
