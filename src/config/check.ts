@@ -242,8 +242,14 @@ function checkFile(options: CheckOptions, add: (p: Path, r: string) => void, pat
 }
 
 function walkFonts(v: unknown, path: PropertyKey[], options: CheckOptions, add: (p: Path, r: string) => void) {
+  // One path, grown and shrunk on the way down (as in applySettings); a problem takes a copy.
+  const down = (key: PropertyKey, x: unknown) => {
+    path.push(key);
+    walkFonts(x, path, options, add);
+    path.pop();
+  };
   if (Array.isArray(v)) {
-    for (const [i, x] of v.entries()) walkFonts(x, [...path, i], options, add);
+    for (const [i, x] of v.entries()) down(i, x);
     return;
   }
   const o = obj(v);
@@ -256,5 +262,5 @@ function walkFonts(v: unknown, path: PropertyKey[], options: CheckOptions, add: 
       add([...path, 'fontFamily'], `unknown ${icon ? 'icon font' : 'font'} family '${family}' (known: ${known.join(', ')})`);
     }
   }
-  for (const [k, x] of Object.entries(o)) walkFonts(x, [...path, k], options, add);
+  for (const [k, x] of Object.entries(o)) down(k, x);
 }
