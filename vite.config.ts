@@ -75,11 +75,22 @@ export default defineConfig({
   },
   // Module workers: the tag reader loads only the parsers a file needs, as chunks of its own.
   worker: { format: 'es' },
-  optimizeDeps: { include: ['music-metadata'] },
+  optimizeDeps: {
+    include: ['music-metadata'],
+    // The dev server's scan starts from the app alone: the fixtures' test pages name drivers only test builds write.
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'],
+  },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     setupFiles: ['src/test/setup.ts'],
+    // A document costs each file seconds on a busy machine: only the component tests and the
+    // files that ask for one (`// @vitest-environment jsdom`) get it; the rest run in Node.
+    projects: [
+      { extends: true, test: { name: 'components', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
+      {
+        extends: true,
+        test: { name: 'logic', environment: 'node', include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'] },
+      },
+    ],
   },
 });

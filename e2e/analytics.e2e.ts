@@ -88,21 +88,18 @@ describe('analytics', () => {
   it('gives up on a ping the server never answers, and sends the next 30 minutes later', async () => {
     const { analytics } = session().servers;
     analytics.setRemoteSettings(NO_PING_ANSWER);
-    const { page, nextPing } = await openApp({ clock: true });
+    const { page, pings, nextPing } = await openApp({ clock: true });
     const held = await nextPing(0);
     assert.equal(held.status, 0, 'the server holds the first ping');
     analytics.setRemoteSettings({});
-    // The page's time jumps a minute at a time; the next ping fires on its own timer.
-    let next: RequestRecord | undefined;
-    const waiting = nextPing(1).then((r) => {
-      next = r;
-    });
-    for (let minutes = 0; !next && minutes < 40; minutes++) await page.clock.fastForward(60_000);
-    await waiting;
-    const sinceHeld = Number(query(next as RequestRecord)._cb) - Number(query(held)._cb);
+    // The page's time jumps a minute at a time; the next ping fires on its own timer. The wait for
+    // its arrival starts once the jumps are done, so slow jumps on a busy machine do not use it up.
+    for (let minutes = 0; pings().length < 2 && minutes < 40; minutes++) await page.clock.fastForward(60_000);
+    const next = await nextPing(1);
+    const sinceHeld = Number(query(next)._cb) - Number(query(held)._cb);
     // 15 s to give up, then the 30 minutes; the last jump may overshoot by a minute.
     assert.ok(sinceHeld >= 1_815_000 && sinceHeld <= 1_875_000 + 1000, `the next ping came ${sinceHeld} ms later`);
-    assert.equal((next as RequestRecord).status, 200);
+    assert.equal(next.status, 200);
   });
 
   it('reports a signed event that the server accepts, signed by Web Crypto in the page', async () => {

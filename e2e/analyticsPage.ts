@@ -42,7 +42,7 @@ export async function isEnabledBecomes(page: Page, expected: boolean): Promise<v
   assert.deepEqual(seen, [expected], 'the one service of the page took the answer');
 }
 
-/** The developer log's recent lines: the one array in the page's heap that holds a ping's URL line. */
+/** The developer log's recent lines: the longest array in the page's heap that holds a ping's URL line. */
 export async function developerLogOf(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -54,7 +54,8 @@ export async function developerLogOf(page: Page): Promise<string[]> {
       objectId: objects.objectId,
       functionDeclaration: `function () {
         const logs = this.filter((a) => a.length > 0 && a.every((l) => typeof l === 'string') && a.some((l) => l.startsWith('Ping url -> ')));
-        return logs.length === 1 ? logs[0] : [];
+        // The console keeps each printed line's arguments too, one line an array: the log is the longest.
+        return logs.sort((a, b) => b.length - a.length)[0] ?? [];
       }`,
       returnByValue: true,
     });

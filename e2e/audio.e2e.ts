@@ -339,6 +339,6 @@ describe('track artwork on the web', () => {
     );
     assert.equal((await seen(page)).current?.artUri, undefined);
     assert.equal(await art.mediaSession(), null);
-    assert.ok(!logged.some((l) => l.includes('AC/DC')), 'no path for a copy that was not written');
+    assert.ok(!logged.some((l) => l.startsWith('PTH:') && l.includes('AC/DC')), 'no path for a copy that was not written');
   });
 });

@@ -2,7 +2,7 @@
 // phone-sized Chromium context.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core';
 import { HYDRATION_MISMATCH } from '../src/app/prerendered.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
@@ -152,12 +152,38 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   })(${JSON.stringify({ from, to, steps })})`);
 }
 
-/** Starts the app before the file's tests and stops it after them. */
+/** How long one test may take on a busy machine before it is stopped and named. */
+export const TEST_BUDGET_MS = 90_000;
+
+/**
+ * Gives each test of the file its budget: past it, the test's browser contexts are
+ * closed (so its waits end), it fails with its name, and the file's next test runs.
+ */
+export function testBudget(contextsOf: () => readonly BrowserContext[], budgetMs = TEST_BUDGET_MS): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let overrun: string | undefined;
+  beforeEach((t) => {
+    overrun = undefined;
+    const before = new Set(contextsOf());
+    timer = setTimeout(() => {
+      overrun = t.name;
+      console.error(`# budget: "${t.name}" ran past ${budgetMs / 1000} s; its pages are closed, the file goes on`);
+      for (const context of contextsOf()) if (!before.has(context)) void context.close().catch(() => {});
+    }, budgetMs);
+  });
+  afterEach(() => {
+    clearTimeout(timer);
+    if (overrun !== undefined) throw new Error(`"${overrun}" ran past its ${budgetMs / 1000} s budget`);
+  });
+}
+
+/** Starts the app before the file's tests and stops it after them; each test has its budget. */
 export function appForTests(options: AppOptions = {}): () => AppSession {
   let app: AppSession | undefined;
   before(async () => {
     app = await startApp(options);
   });
+  testBudget(() => app?.browser.contexts() ?? []);
   // A mismatch anywhere fails the file, whatever its tests looked at.
   after(async () => {
     const mismatches = [...(app?.mismatches ?? [])];

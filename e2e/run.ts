@@ -53,17 +53,15 @@ const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f));
 const JOURNEYS = join('e2e', 'journeys.e2e.ts');
-// A hung browser wait fails its test instead of the whole run.
-const TEST_TIMEOUT_MS = 90_000;
-// The journeys' file holds every journey of one engine, each with its own limit of TEST_TIMEOUT_MS
-// (journeys.e2e.ts): the runner's limit, which also bounds the file, is their sum's.
-const JOURNEYS_FILE_TIMEOUT_MS = 10 * 60_000;
-const testCommand = (testFiles: string[], timeout = TEST_TIMEOUT_MS) => [
+// Each test has its own budget (testBudget in harness.ts): one that runs past it is
+// named and stopped, and the file goes on. The file's limit here only ends a file
+// hung outside its tests (a browser that never starts).
+const testCommand = (testFiles: string[]) => [
   process.execPath,
   '--import',
   'tsx',
   '--test',
-  `--test-timeout=${timeout}`,
+  '--test-timeout=1800000',
   '--test-reporter=spec',
   ...testFiles,
 ];
@@ -78,7 +76,7 @@ if (chromiumOnly.length > 0) {
 if (files.includes(JOURNEYS)) {
   const stopSound = ensureSoundSink();
   // One process per engine, side by side; each prints when it is done.
-  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS], JOURNEYS_FILE_TIMEOUT_MS));
+  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS]));
   const results = await Promise.all(
     engines.map(
       (engine) =>

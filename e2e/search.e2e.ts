@@ -66,14 +66,16 @@ describe('search', () => {
   it('closes on back, keeping the screen, and a closed bar leaves no query behind', async () => {
     const { page } = await session().newPage();
     await openSearch(page);
-    await page.keyboard.type('zzzzzz');
-    await top(page).getByText('No matches found').waitFor();
+    await page.keyboard.type('orchard');
+    await results(page).waitFor();
+    assert.ok((await results(page).getByRole('button').count()) > 0, 'the query finds something to close over');
     const url = page.url();
     await page.goBack();
     await top(page).getByRole('list', { name: 'Menus' }).waitFor();
     assert.equal(page.url(), url);
     assert.equal(await top(page).getByRole('search').count(), 0, 'the bar has narrowed away');
-    assert.equal(await results(page).count(), 0);
+    // The results fade out with the bar.
+    await results(page).waitFor({ state: 'detached' });
 
     await openSearch(page);
     assert.equal(await field(page).inputValue(), '');

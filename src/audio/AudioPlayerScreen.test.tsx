@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../core/appContext.tsx';
@@ -7,7 +7,7 @@ import { loadTestConfig } from '../core/theme/testConfig.ts';
 import { type MediaItem, NO_PLAYBACK_STATE } from '../platform/audio/service.ts';
 import { webPreferences } from '../platform/preferences.ts';
 import { FakeSystemSoundSetter } from '../platform/systemSound.fake.ts';
-import { renderApp } from '../test/renderApp.tsx';
+import { renderScreen } from '../test/renderScreen.tsx';
 import AudioPlayerScreen from './AudioPlayerScreen.tsx';
 import { FakeAudioService } from './player/audioService.fake.ts';
 import { PlaylistLoader } from './playlist/PlaylistLoader.ts';
@@ -34,25 +34,22 @@ const ONE = item('a', 'Al-Falaq', 'Qori');
 const TWO = item('b', 'Al-Ikhlas');
 const THREE = item('c', 'Al-Masad');
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 async function showPlayer({ holdStart = false, playlist = activity.playlist } = {}) {
   const service = new FakeAudioService();
   if (holdStart) vi.spyOn(service, 'start').mockResolvedValue(true);
   const session = new ListeningSession(service, webPreferences());
   const ready = Promise.resolve(session);
-  // The body waits for the session's promise: only an awaited act lets it go on.
-  const view = await act(async () =>
-    renderApp({
-      renderScreen: () => <AudioPlayerScreen activity={{ ...activity, playlist }} />,
-      services: [
-        provide(AUDIO_SERVICE, { service: async () => service }),
-        provide(LISTENING_SESSION, { session: () => ready, current: () => session, subscribe: () => () => {} }),
-        provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
-      ],
-    }),
-  );
-  await flush();
+  const shown = { ...activity, playlist };
+  const view = await renderScreen(<AudioPlayerScreen activity={shown} />, {
+    activity: shown,
+    services: [
+      provide(AUDIO_SERVICE, { service: async () => service }),
+      provide(LISTENING_SESSION, { session: () => ready, current: () => session, subscribe: () => () => {} }),
+      provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
+    ],
+  });
+  // The body has taken the session and asked the service: it is connected.
+  await waitFor(() => expect(service.calls).toContain('connect'));
   const report = (queue: readonly MediaItem[], current: MediaItem, position = 0) =>
     act(() => {
       service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready' });
@@ -94,8 +91,7 @@ describe('AudioPlayerScreen', () => {
     const { service, report } = await showPlayer();
     await report([ONE, TWO], ONE);
     fireEvent.click(button('Play'));
-    await flush();
-    expect(service.calls.at(-1)).toBe('play');
+    await waitFor(() => expect(service.calls.at(-1)).toBe('play'));
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready', playing: true }));
     fireEvent.click(button('Pause'));
     expect(service.calls.at(-1)).toBe('pause');
@@ -162,27 +158,43 @@ describe('AudioPlayerScreen', () => {
     expect(list.getAttribute('aria-hidden')).toBe('true');
   });
 
-  // Role queries over the open sheet's three wheels are slow in jsdom; a busy machine needs more than 5 s.
-  it('counts a picked sleep time down to a pause, and cancels on a press while counting', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { service } = await showPlayer();
-    fireEvent.click(button('Sleep timer'));
-    const seconds = await screen.findByRole('spinbutton', { name: 'Seconds' });
-    for (let i = 0; i < 5; i++) fireEvent.keyDown(seconds, { key: 'ArrowDown' });
-    fireEvent.click(button('Ok'));
-    // The sheet's closing leaves the screen to assistive technology again.
-    expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(6000));
-    expect(service.calls.at(-1)).toBe('pause');
-    expect(button('Sleep timer')).toBeTruthy();
-    fireEvent.click(button('Sleep timer'));
-    // The sheet opens at zero again, whatever was picked before.
-    fireEvent.keyDown(await screen.findByRole('spinbutton', { name: 'Minutes' }), { key: 'ArrowDown' });
-    fireEvent.click(button('Ok'));
-    fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
-    act(() => vi.advanceTimersByTime(61_000));
-    expect(service.calls.filter((c) => c === 'pause')).toHaveLength(1);
-  }, 20_000);
+  describe('the sleep timer', () => {
+    /** Opens the sheet, moves one wheel down `steps` times and confirms it. */
+    async function pick(unit: 'Minutes' | 'Seconds', steps: number) {
+      fireEvent.click(button('Sleep timer'));
+      const wheel = await screen.findByRole('spinbutton', { name: unit });
+      // The sheet opens at zero, whatever was picked before.
+      expect(wheel.getAttribute('aria-valuenow')).toBe('0');
+      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+      const sheet = wheel.closest('[aria-label="Sleep timer"]') as HTMLElement;
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    }
+
+    it('counts a picked time down to a pause', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const { service } = await showPlayer();
+      await pick('Seconds', 5);
+      // The sheet's closing leaves the screen to assistive technology again.
+      expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(4000));
+      expect(service.calls).not.toContain('pause');
+      act(() => vi.advanceTimersByTime(2000));
+      expect(service.calls.at(-1)).toBe('pause');
+      expect(button('Sleep timer')).toBeTruthy();
+    });
+
+    it('cancels on a press while counting', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const { service } = await showPlayer();
+      await pick('Minutes', 1);
+      fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
+      expect(button('Sleep timer')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(61_000));
+      expect(service.calls).not.toContain('pause');
+      // Opened again, the sheet starts at zero.
+      await pick('Minutes', 0);
+    });
+  });
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
@@ -206,7 +218,8 @@ describe('AudioPlayerScreen', () => {
     const before = load.mock.calls.length;
     fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
     expect(load.mock.calls.length).toBe(before + 1);
-    await flush();
+    // The panel stays once the second load has failed too.
+    await act(() => load.mock.results.at(-1)?.value);
     expect(screen.getByRole('alertdialog', { name: 'No audio tracks found' })).toBeTruthy();
     load.mockRestore();
   });

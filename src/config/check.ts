@@ -42,6 +42,7 @@ export function formatProblems(problems: readonly ConfigProblem[]): string {
 const PLACEHOLDER = /\$\{([A-Za-z][\w]*)\}/g;
 
 /** Replaces `${name}` placeholders in every text with the named setting. */
+/** `raw` with its placeholders filled; parts that hold none are returned as they are, not copied. */
 export function applySettings(
   raw: unknown,
   settings: Readonly<Record<string, string>>,
@@ -49,6 +50,7 @@ export function applySettings(
   path: PropertyKey[] = [],
 ): unknown {
   if (typeof raw === 'string') {
+    if (!raw.includes('${')) return raw;
     return raw.replace(PLACEHOLDER, (whole, name: string) => {
       const value = settings[name];
       if (value === undefined) {
@@ -58,11 +60,22 @@ export function applySettings(
       return value;
     });
   }
-  if (Array.isArray(raw)) return raw.map((v, i) => applySettings(v, settings, problems, [...path, i]));
-  if (raw && typeof raw === 'object') {
-    return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, applySettings(v, settings, problems, [...path, k])]));
+  if (raw === null || typeof raw !== 'object') return raw;
+  // One path, grown and shrunk on the way down, and a copy only where something changed:
+  // copying every value made a big output slow to check.
+  const entries = Array.isArray(raw) ? raw.entries() : Object.entries(raw);
+  let copy: Record<PropertyKey, unknown> | unknown[] | undefined;
+  for (const [key, value] of entries) {
+    path.push(key);
+    const applied = applySettings(value, settings, problems, path);
+    path.pop();
+    if (applied !== value) {
+      copy ??= Array.isArray(raw) ? [...raw] : { ...raw };
+      // Defined, not assigned: a "__proto__" key stays a key.
+      Object.defineProperty(copy, key, { value: applied, enumerable: true, writable: true, configurable: true });
+    }
   }
-  return raw;
+  return copy ?? raw;
 }
 
 export function checkConfig(raw: unknown, options: CheckOptions): CheckResult {
@@ -229,8 +242,14 @@ function checkFile(options: CheckOptions, add: (p: Path, r: string) => void, pat
 }
 
 function walkFonts(v: unknown, path: PropertyKey[], options: CheckOptions, add: (p: Path, r: string) => void) {
+  // One path, grown and shrunk on the way down (as in applySettings); a problem takes a copy.
+  const down = (key: PropertyKey, x: unknown) => {
+    path.push(key);
+    walkFonts(x, path, options, add);
+    path.pop();
+  };
   if (Array.isArray(v)) {
-    for (const [i, x] of v.entries()) walkFonts(x, [...path, i], options, add);
+    for (const [i, x] of v.entries()) down(i, x);
     return;
   }
   const o = obj(v);
@@ -243,5 +262,5 @@ function walkFonts(v: unknown, path: PropertyKey[], options: CheckOptions, add: 
       add([...path, 'fontFamily'], `unknown ${icon ? 'icon font' : 'font'} family '${family}' (known: ${known.join(', ')})`);
     }
   }
-  for (const [k, x] of Object.entries(o)) walkFonts(x, [...path, k], options, add);
+  for (const [k, x] of Object.entries(o)) down(k, x);
 }

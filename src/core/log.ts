@@ -2,7 +2,8 @@
 // - `debugPrint`, the platform's diagnostic print, silenced at start-up;
 // - `developerLog`, the one hook for the developer log (caught errors, request
 //   URLs). It keeps the recent lines so that tests and a debugging session can
-//   read them, and echoes them to the console only in development builds.
+//   read them, and echoes them to the console at its verbose level (debug), in
+//   production builds too: that is where a developer reads them, never a user.
 type Sink = (message: string) => void;
 
 let printSink: Sink = (message) => console.debug(message);
@@ -18,9 +19,7 @@ export function setDebugPrint(sink: Sink): void {
 
 const RECENT_LIMIT = 200;
 const recent: string[] = [];
-let logSink: Sink = (message) => {
-  if (import.meta.env?.DEV) console.debug(message);
-};
+let logSink: Sink = (message) => console.debug(message);
 
 export function developerLog(message: string): void {
   recent.push(message);

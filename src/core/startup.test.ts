@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CrashReporting, installGuardedZone, startApp } from './startup.ts';
 import { loadTestConfigJson } from './theme/testConfig.ts';

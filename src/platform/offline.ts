@@ -18,7 +18,8 @@ export function registerOfflineSupport(
   onUpdateWaiting?: (apply: () => void) => void,
 ): void {
   const sw = win.navigator.serviceWorker;
-  if (!sw || !win.isSecureContext) return;
+  // The worker is written by the build; the dev server has none to serve.
+  if (!sw || !win.isSecureContext || import.meta.env.DEV) return;
   const register = async () => {
     // A failed registration leaves the app working online; the error reaches the page's error handling.
     const registration: ServiceWorkerRegistration | undefined = await sw.register(script, { scope: './' });

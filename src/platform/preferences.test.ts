@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PREFERENCE_PREFIX, PreferenceStoreError, webPreferences } from './preferences.ts';
 

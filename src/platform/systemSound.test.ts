@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { AUDIO_CACHE } from './audio/sources.ts';
 import { downloadName, SAVED_TO_DOWNLOADS, SystemSoundError, webSystemSoundSetter } from './systemSound.ts';

@@ -36,7 +36,10 @@ export interface RenderAppOptions {
 export { recordingLauncher } from '../platform/platform.fake.ts';
 
 /** What a screen finds when its test provides nothing else: the fake platform's parts, no banner, no prompt, nothing playing. */
-function testServices(platform: FakePlatform, overrides: readonly AnyProvided[]): AnyProvided[] {
+export function testServices(
+  overrides: readonly AnyProvided[],
+  platform: FakePlatform = createFakePlatform({ storage: localStorage }),
+): AnyProvided[] {
   const audio: AudioServiceSource = overrides.find((o) => o.key === AUDIO_SERVICE)?.value ?? {
     service: () => platform.loadAudioService({}),
   };
@@ -71,7 +74,7 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services = 
   const view = render(
     <AppRoot
       config={config}
-      services={new ServiceRegistry(testServices(platform, services))}
+      services={new ServiceRegistry(testServices(services, platform))}
       screens={screens}
       opener={opener}
       observer={observer}

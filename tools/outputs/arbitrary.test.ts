@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatProblems } from '../../src/config/check.ts';
 import { type GeneratedOutput, outputArb } from './arbitrary.ts';
-import { checkOutput, outputSettings } from './check.ts';
+import { checkVerdict, outputSettings } from './check.ts';
 
 const settings = outputSettings();
 const problemsOf = (output: GeneratedOutput) => {
-  const result = checkOutput(output, settings);
+  const result = checkVerdict(output, settings);
   return result.ok ? '' : formatProblems(result.problems);
 };
 type Loose = { activity: { kind: string; itemRefs?: unknown[]; menuItems: { kind?: string }[] } };

@@ -14,12 +14,20 @@ export function outputSettings(): Record<string, string> {
 export type OutputCheck =
   (Extract<CheckResult, { ok: true }> & { readonly warnings: readonly ConfigProblem[] }) | Extract<CheckResult, { ok: false }>;
 
-export function checkOutput(output: GeneratedOutput, settings: Readonly<Record<string, string>> = outputSettings()): OutputCheck {
-  const result = checkConfig(output.config, {
+/** The checker's verdict alone, without the colour warnings (a third of the work on a big output). */
+export function checkVerdict(
+  output: GeneratedOutput,
+  settings: Readonly<Record<string, string>> = outputSettings(),
+): CheckResult {
+  return checkConfig(output.config, {
     settings,
     fileExists: (path) => path in output.files,
     fontFamilies: Object.keys(FONT_CATALOGUE),
     iconFontFamilies: ICON_FONT_FAMILIES,
   });
+}
+
+export function checkOutput(output: GeneratedOutput, settings: Readonly<Record<string, string>> = outputSettings()): OutputCheck {
+  const result = checkVerdict(output, settings);
   return result.ok ? { ...result, warnings: unreadablePairs(result.config) } : result;
 }

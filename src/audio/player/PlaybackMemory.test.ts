@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NO_PLAYBACK_STATE } from '../../platform/audio/service.ts';
 import { PREFERENCE_PREFIX, webPreferences } from '../../platform/preferences.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioTrack } from '../../config/types.ts';
 import type { StackChange } from '../../core/navigation/navigator.ts';

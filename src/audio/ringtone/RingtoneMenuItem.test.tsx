@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../../config/types.ts';
 import { AUDIO_SERVICE, SYSTEM_SOUND } from '../../core/appContext.tsx';
 import { isSubmenu, type ScreenCommand } from '../../core/frame/actions.ts';
 import { provide } from '../../core/serviceRegistry.tsx';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
 import { FakeSystemSoundSetter } from '../../platform/systemSound.fake.ts';
-import { renderApp } from '../../test/renderApp.tsx';
+import { renderScreen } from '../../test/renderScreen.tsx';
 import AudioPlayerScreen from '../AudioPlayerScreen.tsx';
 import { FakeAudioService } from '../player/audioService.fake.ts';
 import { ringtoneMenuItem } from './RingtoneMenuItem.ts';
@@ -47,12 +47,11 @@ async function showPlayer(offers: Pick<AudioPlayerActivityConfig, 'setAsNotifica
   const service = new FakeAudioService();
   service.currentItem.next({ id: 'asset:///downloaded_assets/a/one.mp3', album: '', title: 'Al-Falaq', playable: true });
   const setter = new FakeSystemSoundSetter(' saved to downloads');
-  await act(async () =>
-    renderApp({
-      renderScreen: () => <AudioPlayerScreen activity={{ ...activity, ...offers }} />,
-      services: [provide(AUDIO_SERVICE, { service: async () => service }), provide(SYSTEM_SOUND, { setter: async () => setter })],
-    }),
-  );
+  const shown = { ...activity, ...offers };
+  await renderScreen(<AudioPlayerScreen activity={shown} />, {
+    activity: shown,
+    services: [provide(AUDIO_SERVICE, { service: async () => service }), provide(SYSTEM_SOUND, { setter: async () => setter })],
+  });
   const bar = screen.getByRole('banner');
   const actions = within(bar)
     .getAllByRole('button')
@@ -62,6 +61,9 @@ async function showPlayer(offers: Pick<AudioPlayerActivityConfig, 'setAsNotifica
 }
 
 describe("the player's menu", () => {
+  // The menu and the notice are chunks of their own: compiled here once, not inside the first test's time.
+  beforeAll(() => Promise.all([import('../../core/frame/CommandMenu.tsx'), import('../../core/notices/NoticeSnackbar.tsx')]));
+
   it('is "Set as..." and then the configured items; a chosen kind sets the current track and says so', async () => {
     const { setter, bar, actions } = await showPlayer({ setAsNotification: true, setAsAlarm: true });
     expect(actions).toEqual(['Set as...', ...activity.menuItems.map((m) => m.text)]);

@@ -14,14 +14,16 @@ import { textStyleCss } from '../theme/typography.ts';
 import { APP_BAR } from '../ui/styleClasses.ts';
 import { type FrameCommand, isSubmenu, offersSearch, type RunnableCommand, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
+import { STATUS_BAR } from './statusBar.ts';
 
 const CommandMenu = lazy(() => import('./CommandMenu.tsx'));
 
 const OVERFLOW_MENU_OFFSET = 50;
 
 const DEFAULT_ELEVATION = 4;
-/** Top inset of the status bar (or notch) on a phone; 0 in a desktop browser. */
-export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
+
+// Its own module, so the search bar's chunk can pad by it without importing this one.
+export { STATUS_BAR };
 
 export type LeadingKind = 'menu' | 'back' | 'none';
 

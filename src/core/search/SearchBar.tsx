@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Color } from '../../config/types.ts';
-import { STATUS_BAR } from '../frame/AppBarView.tsx';
+import { STATUS_BAR } from '../frame/statusBar.ts';
 import { ICONS } from '../icons.ts';
 import { argbToCss, withOpacity } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';

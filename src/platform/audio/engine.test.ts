@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The engine against an element whose media stack the test plays: jsdom's
 // element loads nothing, so the test sets what the browser would and fires
 // the events it would fire.

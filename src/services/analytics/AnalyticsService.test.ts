@@ -12,10 +12,13 @@ import {
 import type { RequestRecord } from '../../../tools/servers/http.ts';
 import { setDeveloperLogSink } from '../../core/log.ts';
 import { FakeLifecycle } from '../../platform/lifecycle.fake.ts';
-import { AnalyticsService, PING_INTERVAL_MS } from './AnalyticsService.ts';
+import { AnalyticsService } from './AnalyticsService.ts';
 import type { InterstitialIntervalTarget } from './contract.ts';
 import { analyticsInstance } from './index.ts';
 import { eventSignature, signingKeyOf } from './signature.ts';
+
+// The rule's own figure, not the code's constant: a changed interval must fail here.
+const THIRTY_MINUTES_MS = 1_800_000;
 
 const appUuid = '6f1c2b7e-94d3-4a58-b0e2-3c7d915a8e46';
 const signingKey = 'a3f91c07';
@@ -296,7 +299,7 @@ describe('AnalyticsService: pings', () => {
     lifecycle.change('paused');
     lifecycle.change('resumed');
     await until('the ping at the return', () => finishedPings() === 2);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS);
     await until('the timer ping', () => finishedPings() === 3);
     expect(newPings().map(flags)).toEqual([
       { l: '1', f: '0' },
@@ -309,7 +312,7 @@ describe('AnalyticsService: pings', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { lifecycle, newPings } = await start();
     await until('the first ping', () => finishedPings() === 1);
-    vi.advanceTimersByTime(PING_INTERVAL_MS - 1);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS - 1);
     expect(startedPings()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(startedPings()).toBe(2);
@@ -317,7 +320,7 @@ describe('AnalyticsService: pings', () => {
     expect(newPings()).toHaveLength(2);
 
     lifecycle.change('paused');
-    vi.advanceTimersByTime(3 * PING_INTERVAL_MS);
+    vi.advanceTimersByTime(3 * THIRTY_MINUTES_MS);
     expect(startedPings()).toBe(2);
   });
 
@@ -326,7 +329,7 @@ describe('AnalyticsService: pings', () => {
     const { service, lifecycle, newPings } = await start();
     await service.ping();
     await until('both pings', () => finishedPings() === 2);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS);
     expect(startedPings()).toBe(3);
     await until('the timer ping', () => finishedPings() === 3);
 
@@ -334,7 +337,7 @@ describe('AnalyticsService: pings', () => {
     void service.ping();
     lifecycle.change('paused');
     await until('that ping', () => finishedPings() === 4);
-    vi.advanceTimersByTime(2 * PING_INTERVAL_MS);
+    vi.advanceTimersByTime(2 * THIRTY_MINUTES_MS);
     expect(startedPings()).toBe(4);
     expect(newPings()).toHaveLength(4);
   });
@@ -343,11 +346,11 @@ describe('AnalyticsService: pings', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { lifecycle, newPings } = await start({ lifecycle: new FakeLifecycle('paused') });
     await until('the first ping', () => finishedPings() === 1);
-    vi.advanceTimersByTime(2 * PING_INTERVAL_MS);
+    vi.advanceTimersByTime(2 * THIRTY_MINUTES_MS);
     expect(startedPings()).toBe(1);
     lifecycle.change('resumed');
     await until('the ping when shown', () => finishedPings() === 2);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS);
     await until('the timer ping', () => finishedPings() === 3);
     expect(newPings().map(flags)).toEqual([
       { l: '1', f: '0' },
@@ -383,7 +386,7 @@ describe('AnalyticsService: pings', () => {
     const { service } = await start({ serverUrl: `https://127.0.0.1:${closed.port}` });
     await until('the failed ping', () => finishedPings() === 1);
     expect(log.find((l) => l.startsWith('Ping failed:'))).toMatch(/fetch failed|ECONNREFUSED/);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    vi.advanceTimersByTime(THIRTY_MINUTES_MS);
     expect(startedPings()).toBe(2);
     await until('the next try', () => finishedPings() === 2);
     expect(service.isEnabled).toBe(true);

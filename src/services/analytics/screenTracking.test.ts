@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeveloperLogSink } from '../../core/log.ts';
 import { ActivityOpener } from '../../core/navigation/activityOpener.ts';

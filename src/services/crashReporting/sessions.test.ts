@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The visit's session through the real SDK. A file of its own: the SDK starts
 // its session once per process, at its first initialisation.
 import { close, flush } from '@sentry/browser';

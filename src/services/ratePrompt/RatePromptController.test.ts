@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDeveloperLog } from '../../core/log.ts';
 import { loadTestConfig } from '../../core/theme/testConfig.ts';
