@@ -11,7 +11,7 @@ import { NavigatorProvider } from '../core/navigation/NavigatorView.tsx';
 import { Navigator } from '../core/navigation/navigator.ts';
 import { ScreenStackObserver } from '../core/navigation/screenStackObserver.ts';
 import { NoticesProvider } from '../core/notices/notices.tsx';
-import { type AnyProvided, ServiceRegistry, ServicesProvider } from '../core/services.tsx';
+import { type AnyProvided, ServiceRegistry, ServicesProvider } from '../core/serviceRegistry.tsx';
 import { buildAppTheme } from '../core/theme/buildThemes.ts';
 import { ThemeScope } from '../core/theme/ThemeScope.tsx';
 import { loadTestConfig } from '../core/theme/testConfig.ts';

@@ -14,12 +14,13 @@ const activities = (o: GeneratedOutput) => o.config.activities as Loose[];
 const cardCount = (o: GeneratedOutput) => activities(o).reduce((n, e) => n + (e.activity.itemRefs?.length ?? 0), 0);
 
 describe('generated builder outputs', () => {
+  // A fresh seed each run; `npm run fuzz` walks many more outputs through the checker and the browser.
   it('pass the checker, every one', () => {
     fc.assert(
       fc.property(outputArb, (output) => {
         expect(problemsOf(output)).toBe('');
       }),
-      { numRuns: 200 },
+      { numRuns: 50 },
     );
   });
 
