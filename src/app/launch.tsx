@@ -17,12 +17,13 @@ import { webHistory } from '../platform/history.ts';
 import { registerOfflineSupport } from '../platform/offline.ts';
 import { browserTextDirection, type TextDirection } from '../platform/textDirection.ts';
 import { type UrlLauncher, webUrlLauncher } from '../platform/urlLauncher.ts';
+import { pagePreparation } from '../screens/htmlPage/preparePage.ts';
 import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
 import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
-import type { RouteTable } from './routes.tsx';
+import { appRoutes, type RouteTable } from './routes.tsx';
 import { rootServices } from './services.ts';
 import { UpdateOffers } from './updateNotice.tsx';
 
@@ -116,6 +117,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     attachRoot: (config) => {
       // After the ad listeners.
       addScreenTracking(opener);
+      opener.addListener(pagePreparation);
       if (!rtlStyles) {
         attach(config, createStyleCache(), 'ltr');
         return;
@@ -134,6 +136,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
       () => registerOfflineSupport(window, './sw.js', updates.offer),
       // The visit's session, and the reports an earlier visit stored offline, need the SDK in every visit.
       () => void whenIdle(() => crashReporting.load()),
+      (config) => void whenIdle(() => (routes ?? appRoutes).preload?.(config)),
       // The ads start once the analytics service they ask at every decision is there, and the page is idle.
       (config) => {
         const front = ads;

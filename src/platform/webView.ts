@@ -15,6 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { fetchText, takePrepared } from './packedFiles.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -302,7 +303,7 @@ class IframeWebView implements WebViewController {
     const kind = this.#urls.kind(url);
     let html: string | undefined;
     if (kind === 'packed' && !post) {
-      html = await fetchText(withoutHash(url));
+      html = await (takePrepared(withoutHash(url)) ?? fetchText(withoutHash(url)));
       if (run !== this.#run || this.#disposed) return;
       // A packed file that is not there (or the worker could not answer offline).
       if (html === undefined) {
@@ -417,23 +418,6 @@ class IframeWebView implements WebViewController {
       transform: `scale(${scale})`,
       transformOrigin: '0 0',
     });
-  }
-}
-
-/** The text of a packed file, or undefined when it is not there. */
-async function fetchText(url: string): Promise<string | undefined> {
-  try {
-    const response = await fetch(url, { credentials: 'same-origin' });
-    if (!response.ok) return undefined;
-    const charset = /charset=\s*"?([\w-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
-    const bytes = await response.arrayBuffer();
-    try {
-      return new TextDecoder(charset ?? 'utf-8').decode(bytes);
-    } catch {
-      return new TextDecoder().decode(bytes);
-    }
-  } catch {
-    return undefined;
   }
 }
 

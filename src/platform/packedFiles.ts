@@ -1,0 +1,47 @@
+// Packed files fetched as text for the web view, and those asked for ahead of
+// their view (at the tap that opens its screen), so that the request goes out
+// before the screen's own work. Small: the app's first chunk holds it.
+
+/** Packed files asked for ahead, by address without fragment; each is taken once. */
+const prepared = new Map<string, Promise<string | undefined>>();
+const PREPARED_FOR_MS = 30_000;
+
+/** Where a packed path is served, relative to the app's own folder. */
+export function packedAddress(path: string, base: string = document.baseURI): string {
+  const url = new URL(encodeURI(path.replace(/^\/+/, '')), new URL('./', base));
+  url.hash = '';
+  return url.href;
+}
+
+/** Starts fetching the packed file at `path` for a view about to show it. */
+export function preparePackedFile(path: string, base?: string): void {
+  const url = packedAddress(path, base);
+  if (prepared.has(url)) return;
+  prepared.set(url, fetchText(url));
+  // An opening that never came (dropped by a later one) does not keep it.
+  setTimeout(() => prepared.delete(url), PREPARED_FOR_MS);
+}
+
+/** The fetch started for `url` ahead, if one was; it is given out once. */
+export function takePrepared(url: string): Promise<string | undefined> | undefined {
+  const text = prepared.get(url);
+  prepared.delete(url);
+  return text;
+}
+
+/** The text of a packed file, or undefined when it is not there. */
+export async function fetchText(url: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) return undefined;
+    const charset = /charset=\s*"?([\w-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+    const bytes = await response.arrayBuffer();
+    try {
+      return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+    } catch {
+      return new TextDecoder().decode(bytes);
+    }
+  } catch {
+    return undefined;
+  }
+}
