@@ -1,8 +1,10 @@
 // Opening a page from the grid and going back, many times: the JS heap after
 // the 50th cycle against after the first, each read after forced collections;
 // then, once the engine has warmed up, cycles 50 → 450 from heap snapshots, the
-// compiled code apart from the rest (the objects a leak would leave).
-// The cycles run at the machine's full speed: the heap does not depend on it.
+// compiled code and the browser's native objects apart from the rest (the JS
+// objects a leak of ours would leave). The cycles run at the machine's full
+// speed (the heap does not depend on it) and without the bench's network log,
+// whose records the browser would keep in the page's heap.
 import type { CDPSession } from 'playwright-core';
 import type { ActivityCard } from '../../src/config/types.ts';
 import { CPU_SLOWDOWN } from '../browser.ts';
@@ -39,8 +41,13 @@ export const heap: Scenario = {
       unit: 'percent',
     },
     {
+      id: 'heap.native',
+      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: the browser's native objects (1 run)`,
+      unit: 'percent',
+    },
+    {
       id: 'heap.rest',
-      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: the rest (1 run)`,
+      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: the rest, JS objects (1 run)`,
       unit: 'percent',
       goal: { kind: 'atMost', max: 1 },
     },
@@ -68,6 +75,7 @@ export const heap: Scenario = {
       await button.waitFor();
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.disable');
     try {
       await cycle();
       const afterFirst = await heapUsed(cdp);
@@ -76,11 +84,12 @@ export const heap: Scenario = {
       const warm = await heapParts(cdp);
       for (let i = HEAP_CYCLES; i < WARM_CYCLES; i++) await cycle();
       const late = await heapParts(cdp);
-      const whole = warm.code + warm.rest;
+      const whole = warm.code + warm.native + warm.rest;
       return {
         values: {
           'heap.growth': ((afterLast - afterFirst) / afterFirst) * 100,
           'heap.code': ((late.code - warm.code) / whole) * 100,
+          'heap.native': ((late.native - warm.native) / whole) * 100,
           'heap.rest': ((late.rest - warm.rest) / whole) * 100,
         },
         details: {
@@ -92,6 +101,7 @@ export const heap: Scenario = {
         },
       };
     } finally {
+      await cdp.send('Network.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
   },

@@ -3,7 +3,7 @@
 // before the screen's own work. Small: the app's first chunk holds it.
 
 /** Packed files asked for ahead, by address without fragment; each is taken once. */
-const prepared = new Map<string, Promise<string | undefined>>();
+const prepared = new Map<string, { readonly text: Promise<string | undefined>; readonly expiry: number }>();
 const PREPARED_FOR_MS = 30_000;
 
 /** Where a packed path is served, relative to the app's own folder. */
@@ -17,16 +17,18 @@ export function packedAddress(path: string, base: string = document.baseURI): st
 export function preparePackedFile(path: string, base?: string): void {
   const url = packedAddress(path, base);
   if (prepared.has(url)) return;
-  prepared.set(url, fetchText(url));
   // An opening that never came (dropped by a later one) does not keep it.
-  setTimeout(() => prepared.delete(url), PREPARED_FOR_MS);
+  const expiry = window.setTimeout(() => prepared.delete(url), PREPARED_FOR_MS);
+  prepared.set(url, { text: fetchText(url), expiry });
 }
 
 /** The fetch started for `url` ahead, if one was; it is given out once. */
 export function takePrepared(url: string): Promise<string | undefined> | undefined {
-  const text = prepared.get(url);
+  const entry = prepared.get(url);
+  if (!entry) return undefined;
   prepared.delete(url);
-  return text;
+  window.clearTimeout(entry.expiry);
+  return entry.text;
 }
 
 /** The text of a packed file, or undefined when it is not there. */
