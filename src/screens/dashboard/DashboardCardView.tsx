@@ -1,5 +1,5 @@
 import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import { type ComponentType, type PointerEvent, type RefAttributes, useRef } from 'react';
+import { type ComponentType, type PointerEvent, type RefAttributes, useCallback, useRef, useState } from 'react';
 import type { DashboardItem } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
@@ -26,11 +26,30 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
   const description = cardTextStyle(item.descriptionStyle, recolor(theme.textTheme.subtitle2, onSurface));
   const { margin, shape } = item;
-  const ripple = useRef<TouchRippleActions>(null);
+  // The ripple mounts at the card's first press, as ButtonBase's does: twenty of them would weigh on the start.
+  const [rippling, setRippling] = useState(false);
+  const ripple = useRef<TouchRippleActions | null>(null);
+  const pending = useRef<{ press: PointerEvent; released: boolean } | null>(null);
+  const attachRipple = useCallback((actions: TouchRippleActions | null) => {
+    ripple.current = actions;
+    const first = pending.current;
+    pending.current = null;
+    if (!actions || !first) return;
+    actions.start(first.press);
+    if (first.released) actions.stop();
+  }, []);
   const press = (e: PointerEvent) => {
-    if (e.isPrimary && e.button === 0 && !reducedMotion()) ripple.current?.start(e);
+    if (!e.isPrimary || e.button !== 0 || reducedMotion()) return;
+    if (ripple.current) ripple.current.start(e);
+    else {
+      pending.current = { press: e, released: false };
+      setRippling(true);
+    }
   };
-  const release = (e: PointerEvent) => ripple.current?.stop(e);
+  const release = (e: PointerEvent) => {
+    if (pending.current) pending.current.released = true;
+    ripple.current?.stop(e);
+  };
 
   return (
     <div
@@ -104,7 +123,7 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
             {item.description}
           </span>
         </div>
-        <TouchRipple ref={ripple} />
+        {rippling ? <TouchRipple ref={attachRipple} /> : null}
       </button>
       <div
         aria-hidden="true"
