@@ -2,6 +2,32 @@
 // their view (at the tap that opens its screen), so that the request goes out
 // before the screen's own work. Small: the app's first chunk holds it.
 
+/**
+ * What a shown document keeps: its scripts and its forms (their submissions go
+ * to the bridge). No same-origin access (an opaque origin: the app is out of its
+ * reach), no popups, no navigating the top window.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+let warmFrame: HTMLIFrameElement | undefined;
+
+/**
+ * An empty frame sandboxed as the view's, kept hidden: a browser that gives
+ * sandboxed frames a process of their own keeps that process running, so a
+ * page's frame starts in it at once instead of waiting for a new one.
+ */
+export function keepFrameProcessWarm(): void {
+  if (warmFrame?.isConnected) return;
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.srcdoc = '';
+  frame.style.display = 'none';
+  document.body.append(frame);
+  warmFrame = frame;
+}
+
 /** Packed files asked for ahead, by address without fragment; each is taken once. */
 const prepared = new Map<string, { readonly text: Promise<string | undefined>; readonly expiry: number }>();
 const PREPARED_FOR_MS = 30_000;

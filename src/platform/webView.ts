@@ -15,7 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
-import { fetchText, takePrepared } from './packedFiles.ts';
+import { FRAME_SANDBOX, fetchText, takePrepared } from './packedFiles.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -68,12 +68,9 @@ export interface WebViewOptions {
 export const DEFAULT_WIDE_VIEWPORT = 980;
 const PACKED_SCHEME = 'file:///';
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-/**
- * What a shown document keeps: its scripts and its forms (their submissions go
- * to the bridge). No same-origin access (an opaque origin: the app is out of its
- * reach), no popups, no navigating the top window.
- */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+export { FRAME_SANDBOX } from './packedFiles.ts';
+
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 const PROBE_TIMEOUT_MS = 15000;
 const MAX_TEXT = 65536;
