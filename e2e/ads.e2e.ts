@@ -120,6 +120,8 @@ describe('ads', () => {
     await page.getByRole('heading', { name: 'QADR' }).waitFor();
     const banner = bannerOf(page);
     await banner.getByText('Ad', { exact: true }).waitFor();
+    // Measured where the screen comes to rest: its entrance slides it up from a little lower.
+    await page.waitForFunction(() => document.querySelector('[data-screen-top="true"]')?.getAnimations().length === 0);
     const slot = await banner.evaluate((el) => ({
       box: el.getBoundingClientRect().toJSON(),
       line: `${getComputedStyle(el).borderTopStyle} ${getComputedStyle(el).borderTopColor}`,

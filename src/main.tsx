@@ -3,7 +3,6 @@
 import './core/theme/fonts.css';
 import './app/global.css';
 import './core/ui/focusRing.css';
-import './core/ui/reducedMotion.css';
 import './core/ui/wide.css';
 import { STARTUP_CHUNKS } from './app/prerendered.ts';
 

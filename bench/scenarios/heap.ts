@@ -1,11 +1,19 @@
 // Opening a page from the grid and going back, many times: the JS heap after
-// the last cycle against after the first, each read after forced collections.
+// the 50th cycle against after the first, each read after forced collections;
+// then, once the engine has warmed up, cycles 50 → 450 from heap snapshots, the
+// compiled code and the browser's native objects apart from the rest (the JS
+// objects a leak of ours would leave). The cycles run at the machine's full
+// speed (the heap does not depend on it) and without the bench's network log,
+// whose records the browser would keep in the page's heap.
 import type { CDPSession } from 'playwright-core';
 import type { ActivityCard } from '../../src/config/types.ts';
+import { CPU_SLOWDOWN } from '../browser.ts';
 import { firstViewportItems } from '../dashboard.ts';
+import { heapParts } from '../heapSnapshot.ts';
 import type { Scenario } from './scenario.ts';
 
 export const HEAP_CYCLES = 50;
+export const WARM_CYCLES = 450;
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   // Twice: the first collection can leave garbage that finalizers free.
@@ -26,6 +34,22 @@ export const heap: Scenario = {
       label: `JS heap growth, ${HEAP_CYCLES} open/back cycles (1 run)`,
       unit: 'percent',
       goal: { kind: 'atMost', max: 5 },
+    },
+    {
+      id: 'heap.code',
+      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: compiled code (1 run)`,
+      unit: 'percent',
+    },
+    {
+      id: 'heap.native',
+      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: the browser's native objects (1 run)`,
+      unit: 'percent',
+    },
+    {
+      id: 'heap.rest',
+      label: `JS heap growth, cycles ${HEAP_CYCLES} → ${WARM_CYCLES}: the rest, JS objects (1 run)`,
+      unit: 'percent',
+      goal: { kind: 'atMost', max: 1 },
     },
   ],
   async run(visit) {
@@ -50,13 +74,35 @@ export const heap: Scenario = {
       await heading.waitFor({ state: 'detached' });
       await button.waitFor();
     };
-    await cycle();
-    const afterFirst = await heapUsed(cdp);
-    for (let i = 1; i < HEAP_CYCLES; i++) await cycle();
-    const afterLast = await heapUsed(cdp);
-    return {
-      values: { 'heap.growth': ((afterLast - afterFirst) / afterFirst) * 100 },
-      details: { card: card.title, cycles: HEAP_CYCLES, afterFirstBytes: afterFirst, afterLastBytes: afterLast },
-    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.disable');
+    try {
+      await cycle();
+      const afterFirst = await heapUsed(cdp);
+      for (let i = 1; i < HEAP_CYCLES; i++) await cycle();
+      const afterLast = await heapUsed(cdp);
+      const warm = await heapParts(cdp);
+      for (let i = HEAP_CYCLES; i < WARM_CYCLES; i++) await cycle();
+      const late = await heapParts(cdp);
+      const whole = warm.code + warm.native + warm.rest;
+      return {
+        values: {
+          'heap.growth': ((afterLast - afterFirst) / afterFirst) * 100,
+          'heap.code': ((late.code - warm.code) / whole) * 100,
+          'heap.native': ((late.native - warm.native) / whole) * 100,
+          'heap.rest': ((late.rest - warm.rest) / whole) * 100,
+        },
+        details: {
+          card: card.title,
+          cycles: HEAP_CYCLES,
+          afterFirstBytes: afterFirst,
+          afterLastBytes: afterLast,
+          snapshotAt: { [HEAP_CYCLES]: warm, [WARM_CYCLES]: late },
+        },
+      };
+    } finally {
+      await cdp.send('Network.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
   },
 };

@@ -3,6 +3,10 @@
 // floor the card is a plain link to the page's file, the least a static site
 // could do. The tap's time is kept in session storage, so the page's first
 // contentful paint is measured against it on one clock in either case.
+// The first page of the visit has a row of its own (the app may have code and
+// fonts to fetch for it). Each card is then opened again with the system asking
+// for reduced motion, right after its plain opening, so the two are compared on
+// a machine in the same state.
 import type { Page } from 'playwright-core';
 import type { ActivityCard, HtmlArchiveActivityConfig } from '../../src/config/types.ts';
 import type { Target } from '../report.ts';
@@ -85,9 +89,17 @@ export const pageOpen: Scenario = {
       id: 'page.painted',
       label: 'card tap → page painted (median of the pages)',
       unit: 'ms',
-      goal: { kind: 'atMost', max: 100 },
+      goal: { kind: 'ratio', max: 1.1 },
     },
     { id: 'page.slowest', label: 'card tap → page painted, slowest page', unit: 'ms' },
+    { id: 'page.first', label: 'card tap → first page opened painted', unit: 'ms', goal: { kind: 'ratio', max: 1.3 } },
+    { id: 'page.reduced', label: 'card tap → page painted, reduced motion (median)', unit: 'ms' },
+    {
+      id: 'page.reducedExtra',
+      label: 'reduced motion: extra time per page open (median of the pages)',
+      unit: 'percent',
+      goal: { kind: 'atMost', max: 5 },
+    },
   ],
   async run(visit) {
     const { page } = await visit.page();
@@ -96,11 +108,32 @@ export const pageOpen: Scenario = {
     );
     if (cards.length === 0) throw new Error('no card of the grid opens a page');
     const times: Record<string, number> = {};
-    for (const card of cards) times[card.title] = await tapToPaint(page, visit.target, card);
+    const reduced: Record<string, number> = {};
+    const extra: number[] = [];
+    try {
+      for (const [i, card] of cards.entries()) {
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        const plain = await tapToPaint(page, visit.target, card);
+        times[card.title] = plain;
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const ms = await tapToPaint(page, visit.target, card);
+        reduced[card.title] = ms;
+        // The first card's plain opening fetched what the reduced one then found.
+        if (i > 0) extra.push((ms / plain - 1) * 100);
+      }
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
     const values = Object.values(times);
     return {
-      values: { 'page.painted': median(values), 'page.slowest': Math.max(...values) },
-      details: { pages: times },
+      values: {
+        'page.painted': median(values),
+        'page.slowest': Math.max(...values),
+        'page.first': values[0],
+        'page.reduced': median(Object.values(reduced)),
+        'page.reducedExtra': extra.length > 0 ? median(extra) : undefined,
+      },
+      details: { pages: times, reducedMotion: reduced, first: cards[0]?.title },
     };
   },
 };

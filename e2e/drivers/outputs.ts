@@ -10,7 +10,6 @@ await Promise.all([
   import('../../src/core/theme/fonts.css'),
   import('../../src/app/global.css'),
   import('../../src/core/ui/focusRing.css'),
-  import('../../src/core/ui/reducedMotion.css'),
   import('../../src/core/ui/wide.css'),
 ]);
 

@@ -5,7 +5,8 @@
 //     guarded zone, configuration, crash reporting's options
 //     1 ads' front         the interstitial and banner managers' place on the opener
 //     2 analytics          chunk AnalyticsService; not awaited, its first ping never holds the screen up
-//     3 screen tracking    chunk screenTracking; openings before it loaded are told to it then
+//     3 screen tracking    chunk screenTracking; openings before it loaded are told to it then;
+//       page preparation   an opening page's file and screen code fetched at the tap
 //     4 first screen       hydrates the pre-rendered page, or renders (chunk rtlStyleCache for right-to-left readers)
 //     crash reporting's scope
 //   after the first screen, each in a task of its own
@@ -13,6 +14,7 @@
 //     6 crash-report SDK   chunk crashReportSdk, when the page is idle
 //     7 ads                chunk houseAds, once analytics is up and the page is idle
 //     8 web view           chunk webView, when the page is idle, so the first page opens without waiting for it
+//     9 screens' code      the route table's preloads (the page screen), when the page is idle
 //   with their first use: every screen but the first, the audio service and its
 //   playback task, the system-sound setter, the rate prompt's engine and dialog.
 
@@ -31,12 +33,13 @@ import { createStyleCache } from '../core/styleCache.ts';
 import type { TextDirection } from '../platform/languageDirection.ts';
 import type { Platform } from '../platform/platform.ts';
 import { createWebPlatform } from '../platform/web.ts';
+import { pagePreparation } from '../screens/htmlPage/preparePage.ts';
 import { type AdsFront, createAdsFront } from '../services/ads/index.ts';
 import { type Analytics, addScreenTracking, analyticsInstance, setUpAnalytics } from '../services/analytics/index.ts';
 import { createCrashReporting } from '../services/crashReporting/index.ts';
 import { type App, createApp } from './createApp.tsx';
 import { HYDRATION_MISMATCH, PRERENDERED_ATTRIBUTE, READY_ATTRIBUTE, replayEarlyTap } from './prerendered.ts';
-import type { RouteTable } from './routeTable.tsx';
+import { appRoutes, type RouteTable } from './routeTable.tsx';
 import { UpdateOffers } from './updateNotice.tsx';
 
 export interface LaunchOptions {
@@ -94,6 +97,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     ],
     attachRoot: (config) => {
       /* 3 */ addScreenTracking(opener, platform.preferences); // after the ads' listeners
+      opener.addListener(pagePreparation);
       /* 4 */ withStyles(rtlStyles, (cache, direction) => showFirstScreen(config, cache, direction));
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
@@ -107,6 +111,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         if (config.activities.some((e) => e.activity.kind === 'htmlarchive'))
           void whenIdle(() => void platform.loadWebView().catch(() => {}));
       },
+      /* 9 */ (config) => void whenIdle(() => (routes ?? appRoutes).preload?.(config)),
     ],
   });
 }

@@ -5,20 +5,25 @@ import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
 import { activityByRoute } from '../config/resolve.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
+import { deferred } from '../core/ui/deferred.tsx';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
+import { loadHtmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
 
 // Every screen but the dashboard loads as a chunk of its own when first opened.
 const AboutScreen = lazy(() => import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen })));
 const PrivacyPolicyScreen = lazy(() =>
   import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen })),
 );
-const HtmlPageScreen = lazy(() => import('../screens/htmlPage/HtmlPageScreen.tsx'));
+// Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
+const HtmlPageScreen = deferred(loadHtmlPageScreen).Component;
 const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
 
 /** Which route names have a screen, and the screen of each. */
 export interface RouteTable {
   hasRoute(config: AppConfig, name: string): boolean;
   renderScreen(entry: ScreenEntry, config: AppConfig): ReactNode;
+  /** Fetches the code of screens the user is likely to open, when the app is idle. */
+  preload?(config: AppConfig): void;
 }
 
 export function hasRoute(config: AppConfig, name: string): boolean {
@@ -51,10 +56,10 @@ function screenOf(activity: ActivityConfig) {
     case 'about':
       return whenLoaded(<AboutScreen activity={activity} />);
     case 'htmlarchive':
-      return whenLoaded(<HtmlPageScreen activity={activity} />);
+      return <HtmlPageScreen activity={activity} />;
     case 'audioplayer':
       return whenLoaded(<AudioPlayerScreen activity={activity} />);
   }
 }
 
-export const appRoutes: RouteTable = { hasRoute, renderScreen };
+export const appRoutes: RouteTable = { hasRoute, renderScreen, preload: preloadHtmlPageScreen };

@@ -15,6 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { FRAME_SANDBOX, fetchText, takePrepared } from './packedFiles.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -67,12 +68,9 @@ export interface WebViewOptions {
 export const DEFAULT_WIDE_VIEWPORT = 980;
 const PACKED_SCHEME = 'file:///';
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-/**
- * What a shown document keeps: its scripts and its forms (their submissions go
- * to the bridge). No same-origin access (an opaque origin: the app is out of its
- * reach), no popups, no navigating the top window.
- */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+export { FRAME_SANDBOX } from './packedFiles.ts';
+
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 const PROBE_TIMEOUT_MS = 15000;
 const MAX_TEXT = 65536;
@@ -302,7 +300,7 @@ class IframeWebView implements WebViewController {
     const kind = this.#urls.kind(url);
     let html: string | undefined;
     if (kind === 'packed' && !post) {
-      html = await fetchText(withoutHash(url));
+      html = await (takePrepared(withoutHash(url)) ?? fetchText(withoutHash(url)));
       if (run !== this.#run || this.#disposed) return;
       // A packed file that is not there (or the worker could not answer offline).
       if (html === undefined) {
@@ -417,23 +415,6 @@ class IframeWebView implements WebViewController {
       transform: `scale(${scale})`,
       transformOrigin: '0 0',
     });
-  }
-}
-
-/** The text of a packed file, or undefined when it is not there. */
-async function fetchText(url: string): Promise<string | undefined> {
-  try {
-    const response = await fetch(url, { credentials: 'same-origin' });
-    if (!response.ok) return undefined;
-    const charset = /charset=\s*"?([\w-]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
-    const bytes = await response.arrayBuffer();
-    try {
-      return new TextDecoder(charset ?? 'utf-8').decode(bytes);
-    } catch {
-      return new TextDecoder().decode(bytes);
-    }
-  } catch {
-    return undefined;
   }
 }
 

@@ -2,6 +2,7 @@
 // (so the placeholder behind it shows) unless a picture is known.
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { reducedMotion } from '../../core/ui/motion.ts';
 import type { ArtworkLoader } from './ArtworkLoader.ts';
 
 /** The square's side is the screen width divided by this. */
@@ -48,7 +49,7 @@ function Picture({ src }: { readonly src: string }) {
       src={src}
       alt=""
       decoding="async"
-      onLoad={() => setShown((s) => (s === 'waiting' ? 'fading in' : s))}
+      onLoad={() => setShown((s) => (s !== 'waiting' ? s : reducedMotion() ? 'at once' : 'fading in'))}
       style={{
         display: 'block',
         width: '100%',

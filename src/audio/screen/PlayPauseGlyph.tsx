@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { Color } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
+import { useReducedMotion } from '../../core/ui/motion.ts';
 
 export const PLAY_PAUSE_MS = 200;
 
@@ -14,8 +15,8 @@ const SHAPES = {
 
 export function PlayPauseGlyph({ playing, size, color }: { playing: boolean; size: number; color: Color }) {
   const [left, right] = SHAPES[playing ? 'pause' : 'play'];
-  const morph = (d: string): CSSProperties =>
-    ({ d: `path("${d}")`, transition: `d ${PLAY_PAUSE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)` }) as CSSProperties;
+  const transition = useReducedMotion() ? 'none' : `d ${PLAY_PAUSE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`;
+  const morph = (d: string): CSSProperties => ({ d: `path("${d}")`, transition }) as CSSProperties;
   return (
     <svg
       viewBox="0 0 24 24"

@@ -58,6 +58,7 @@ export function TrackListPanel({ streams, commands, state }: TrackListProps) {
         backgroundColor: argbToCss(palette.background),
         clipPath: shown ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: `clip-path ${PANEL_MS}ms ${FAST_OUT_SLOW_IN}`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         visibility: state === 'closed' ? 'hidden' : 'visible',
       }}
     >

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../platform/history.fake.ts';
@@ -116,7 +116,9 @@ describe('focus across the stack', () => {
     const opener = screen.getByText('open from /home');
     opener.focus();
     fireEvent.click(opener);
-    expect(document.activeElement).toBe(screen.getByText('/page title'));
+    // After the new screen's first frame, not in the tap's task, where it would force a style recalc.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText('/page title')));
     await back();
     expect(document.activeElement).toBe(screen.getByText('open from /home'));
   });

@@ -227,9 +227,27 @@ const Screen = memo(function Screen({ entry, render, top, opened, visible, enter
         if (event.target === event.currentTarget) onEntered(entry.key);
       }}
     >
-      <ScreenContext.Provider value={scope}>
-        <ScreenErrorBoundary entry={entry}>{render(entry)}</ScreenErrorBoundary>
-      </ScreenContext.Provider>
+      <ScreenBody entry={entry} render={render} scope={scope} />
     </Layer>
+  );
+});
+
+interface ScreenBodyProps {
+  readonly entry: ScreenEntry;
+  readonly render: (entry: ScreenEntry) => ReactNode;
+  readonly scope: {
+    readonly entry: ScreenEntry;
+    readonly storage: PageStorage;
+    readonly title: (el: HTMLElement | null) => void;
+  };
+}
+
+// The layer's entrance, visibility and place on the stack change around a screen that stays as it is:
+// a pushed screen renders once in the tap's task, not again when its entrance starts and ends.
+const ScreenBody = memo(function ScreenBody({ entry, render, scope }: ScreenBodyProps) {
+  return (
+    <ScreenContext.Provider value={scope}>
+      <ScreenErrorBoundary entry={entry}>{render(entry)}</ScreenErrorBoundary>
+    </ScreenContext.Provider>
   );
 });

@@ -7,6 +7,18 @@ import type { Navigator } from './navigator.ts';
 
 const focusQuietly = (el: HTMLElement) => el.focus({ preventScroll: true });
 
+/**
+ * After the frame that shows the new screen: a focus() in the commit would make
+ * the browser compute the styles of the whole new screen in the tap's own task.
+ */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** For one screen's layer: `opened` when it was pushed over another (not one the app started with). */
 export function useScreenFocus(top: boolean, opened: boolean) {
   const layer = useRef<HTMLDivElement>(null);
@@ -20,7 +32,11 @@ export function useScreenFocus(top: boolean, opened: boolean) {
     title.current = el;
     if (el && wantsTitle.current) {
       wantsTitle.current = false;
-      focusQuietly(el);
+      afterPaint(() => {
+        // Unless the focus went into the screen meanwhile (a field the user tapped), or the title went.
+        if (!el.isConnected || layer.current?.contains(document.activeElement)) return;
+        focusQuietly(el);
+      });
     }
   }, []);
 

@@ -5,6 +5,7 @@ import Fade from '@mui/material/Fade';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { whenIdle } from '../idle.ts';
 import { deferred } from '../ui/deferred.tsx';
+import { useReducedMotion } from '../ui/motion.ts';
 import type { ResultsLayout } from './SearchResultsView.tsx';
 import { loadSearch, type ScreenSearch, useSearchMode, useSearchResults } from './screenSearch.ts';
 
@@ -51,12 +52,13 @@ export function SearchCrossFade({
   const state = useSearchResults(search.results);
   const results = state.kind === 'SearchResults';
   const frame = layout === 'frame';
+  const timeout = useReducedMotion() ? 0 : CROSS_FADE_MS;
   return (
     <>
-      <Fade in={!results} timeout={CROSS_FADE_MS} appear={false}>
+      <Fade in={!results} timeout={timeout} appear={false}>
         <div style={frame ? FILL : results ? FADING_OUT : undefined}>{children}</div>
       </Fade>
-      <Fade in={results} timeout={CROSS_FADE_MS} unmountOnExit>
+      <Fade in={results} timeout={timeout} unmountOnExit>
         <div style={frame ? FILL : results ? IN_FLOW : FADING_OUT}>
           <resultsView.Component state={state} layout={layout} focus={search.mode.focus} />
         </div>

@@ -3,6 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { TextDirection } from '../../platform/languageDirection.ts';
+import { useReducedMotion } from '../ui/motion.ts';
 import { TextDirectionContext, useTextDirection } from './directionContext.ts';
 import { toMuiTheme } from './muiTheme.ts';
 import type { ThemeData } from './themeData.ts';
@@ -19,10 +20,11 @@ interface ThemeScopeProps {
 export function ThemeScope({ theme, direction, children }: ThemeScopeProps) {
   const inherited = useTextDirection();
   const own = direction ?? inherited;
+  const still = useReducedMotion();
   return (
     <TextDirectionContext.Provider value={own}>
       <ThemeDataContext.Provider value={theme}>
-        <ThemeProvider theme={toMuiTheme(theme, own)}>{children}</ThemeProvider>
+        <ThemeProvider theme={toMuiTheme(theme, own, still)}>{children}</ThemeProvider>
       </ThemeDataContext.Provider>
     </TextDirectionContext.Provider>
   );

@@ -23,20 +23,41 @@ export const MUI_VARIANT_ROLES: { readonly [K in TypographyVariant]: TextRole } 
 };
 
 const DEFAULT_RADIUS = 4;
-const caches = { ltr: new WeakMap<ThemeData, Theme>(), rtl: new WeakMap<ThemeData, Theme>() };
+const caches = new Map<string, WeakMap<ThemeData, Theme>>();
 
-/** Built once per ThemeData object and direction. */
-export function toMuiTheme(t: ThemeData, direction: TextDirection = 'ltr'): Theme {
-  const cache = caches[direction];
+/**
+ * MUI's components when nothing may move: their transitions take no time (so
+ * they end at once, without an end event), no ripples, no spinning.
+ */
+const STILL = {
+  transitions: {
+    create: () => 'none',
+    getAutoHeightDuration: () => 0,
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  components: {
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
+    MuiCircularProgress: { styleOverrides: { root: { animation: 'none' }, circle: { animation: 'none' } } },
+  },
+} as const;
+
+/** Built once per ThemeData object, direction and motion. */
+export function toMuiTheme(t: ThemeData, direction: TextDirection = 'ltr', reducedMotion = false): Theme {
+  const key = `${direction}${reducedMotion ? ' still' : ''}`;
+  let cache = caches.get(key);
+  if (!cache) {
+    cache = new WeakMap();
+    caches.set(key, cache);
+  }
   let theme = cache.get(t);
   if (!theme) {
-    theme = build(t, direction);
+    theme = build(t, direction, reducedMotion);
     cache.set(t, theme);
   }
   return theme;
 }
 
-function build(t: ThemeData, direction: TextDirection): Theme {
+function build(t: ThemeData, direction: TextDirection, reducedMotion: boolean): Theme {
   const css = argbToCss;
   const shape = t.buttonShape;
   const variants = Object.fromEntries(
@@ -45,6 +66,7 @@ function build(t: ThemeData, direction: TextDirection): Theme {
   const bar = t.appBar;
   return createTheme({
     direction,
+    ...(reducedMotion ? { transitions: STILL.transitions } : {}),
     palette: {
       mode: t.brightness,
       primary: { main: css(t.primaryColor), contrastText: css(t.onPrimarySurface) },
@@ -62,6 +84,7 @@ function build(t: ThemeData, direction: TextDirection): Theme {
     },
     shape: { borderRadius: shape?.radius ?? DEFAULT_RADIUS },
     components: {
+      ...(reducedMotion ? STILL.components : {}),
       MuiButton: shape
         ? {
             styleOverrides: {

@@ -2,6 +2,7 @@
 // either end the content follows the finger with growing resistance and springs
 // back on release.
 import { type RefObject, useEffect } from 'react';
+import { reducedMotion } from './motion.ts';
 
 const RESISTANCE = 0.55;
 const SOFT_LIMIT = 240;
@@ -31,7 +32,8 @@ export function useBouncingOverscroll(scroller: RefObject<HTMLElement | null>, m
 
     const set = (y: number, animate: boolean) => {
       offset = y;
-      target.style.transition = animate ? `transform ${SPRING_BACK_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)` : 'none';
+      target.style.transition =
+        animate && !reducedMotion() ? `transform ${SPRING_BACK_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)` : 'none';
       target.style.transform = y === 0 ? '' : `translateY(${y}px)`;
     };
     const onStart = (e: TouchEvent) => {

@@ -39,7 +39,8 @@ function houseAds(options: Partial<HouseAdOptions> = {}) {
 async function shown(ads: ReturnType<typeof houseAds>) {
   const { ad, events } = ads.interstitial();
   ad.load();
-  await tick();
+  // Its picture and its view's code.
+  await waitFor(() => expect(events).toEqual(['loaded']));
   ad.show();
   const dialog = await screen.findByRole('dialog', { name: 'Advertisement' });
   // The dialog can be up a moment before it reports itself displayed.
@@ -59,8 +60,7 @@ describe('house-ad SDK: interstitials', () => {
   ])('load with $why: $events', async ({ creatives, events }) => {
     const ad = houseAds({ creatives }).interstitial();
     ad.ad.load();
-    await tick();
-    expect(ad.events).toEqual(events);
+    await waitFor(() => expect(ad.events).toEqual(events));
   });
 
   it('serves the creatives in turn, one per load', async () => {

@@ -1,6 +1,6 @@
 // The house-ad SDK: the publisher's own creatives (its other apps, say) served
 // from the packed files, with the interstitial events and the banner view of a
-// real ad SDK. Loading an ad is preloading its picture.
+// real ad SDK. Loading an ad is preloading its picture (and the code that shows it).
 import { useState } from 'react';
 import { type AdSdk, type BannerOptions, type InterstitialListener, UNLOADED_BANNER_HEIGHT } from '../adSdk.ts';
 import { AD_BADGE_STYLE, AD_LABEL, type HouseAdOptions, type HouseCreative } from './creative.ts';
@@ -19,6 +19,8 @@ export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
   let turn = 0;
   const next = (): HouseCreative | undefined => creatives[turn++ % creatives.length];
 
+  const loadView = () => import('./HouseInterstitial.tsx');
+
   return {
     initialise: async (unitId) => `house ads for ${unitId}: ${creatives.length} creative(s)`,
 
@@ -32,7 +34,8 @@ export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
             queueMicrotask(() => listener('error'));
             return;
           }
-          loadPicture(creative.imageUrl).then(
+          // Its view's code too: a shown ad does not wait for it, nor holds up the opening behind it.
+          Promise.all([loadPicture(creative.imageUrl), loadView()]).then(
             () => {
               ready = true;
               listener('loaded');
@@ -47,7 +50,7 @@ export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
             return;
           }
           ready = false;
-          import('./HouseInterstitial.tsx')
+          loadView()
             .then((m) => m.presentInterstitial(shown, options, listener))
             .catch(() => listener('error'));
         },

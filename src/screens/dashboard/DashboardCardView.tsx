@@ -1,10 +1,15 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { type ComponentType, type PointerEvent, type RefAttributes, useCallback, useRef, useState } from 'react';
 import type { DashboardItem } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { recolor, textStyleCss } from '../../core/theme/typography.ts';
+import { reducedMotion } from '../../core/ui/motion.ts';
 import { FOCUS_CARD } from '../../core/ui/styleClasses.ts';
 import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from './cardStyle.ts';
+
+// Declared as a render function; at run time it is the forwardRef component ButtonBase uses.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
 interface DashboardCardViewProps {
   readonly item: DashboardItem;
@@ -21,6 +26,30 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
   const description = cardTextStyle(item.descriptionStyle, recolor(theme.textTheme.subtitle2, onSurface));
   const { margin, shape } = item;
+  // The ripple mounts at the card's first press, as ButtonBase's does: twenty of them would weigh on the start.
+  const [rippling, setRippling] = useState(false);
+  const ripple = useRef<TouchRippleActions | null>(null);
+  const pending = useRef<{ press: PointerEvent; released: boolean } | null>(null);
+  const attachRipple = useCallback((actions: TouchRippleActions | null) => {
+    ripple.current = actions;
+    const first = pending.current;
+    pending.current = null;
+    if (!actions || !first) return;
+    actions.start(first.press);
+    if (first.released) actions.stop();
+  }, []);
+  const press = (e: PointerEvent) => {
+    if (!e.isPrimary || e.button !== 0 || reducedMotion()) return;
+    if (ripple.current) ripple.current.start(e);
+    else {
+      pending.current = { press: e, released: false };
+      setRippling(true);
+    }
+  };
+  const release = (e: PointerEvent) => {
+    if (pending.current) pending.current.released = true;
+    ripple.current?.stop(e);
+  };
 
   return (
     <div
@@ -37,15 +66,33 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
         isolation: 'isolate',
       }}
     >
-      <ButtonBase
+      {/* A plain button with the ripple alone: MUI's ButtonBase keeps a focus state whose
+          same-value updates pile up in the memoised card, one per focus and blur. */}
+      <button
+        type="button"
         className={FOCUS_CARD}
         onClick={onTap}
+        onPointerDown={press}
+        onPointerUp={release}
+        onPointerLeave={release}
+        onPointerCancel={release}
         // With a description, named by what it shows (title, then description): a label of the title alone
         // would hide the description from a screen reader and fail a voice command that says the visible text.
         aria-label={item.description ? undefined : item.title}
         style={{
           position: 'absolute',
           inset: 0,
+          boxSizing: 'border-box',
+          margin: 0,
+          padding: 0,
+          border: 0,
+          font: 'inherit',
+          color: 'inherit',
+          cursor: 'pointer',
+          userSelect: 'none',
+          appearance: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          backgroundColor: 'transparent',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -76,7 +123,8 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
             {item.description}
           </span>
         </div>
-      </ButtonBase>
+        {rippling ? <TouchRipple ref={attachRipple} /> : null}
+      </button>
       <div
         aria-hidden="true"
         style={{

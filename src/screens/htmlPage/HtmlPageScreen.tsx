@@ -19,12 +19,17 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
   const storeWebHost = useStoreWebHost();
   const opener = useActivityOpener();
   const screens = useNavigator();
-  const [controller, setController] = useState<WebViewController | null>(null);
+  // A ref, not state: the view is created in the screen's first commit, and setting state there would render the screen again in the tap's task.
+  const controller = useRef<WebViewController | null>(null);
+  const setController = useCallback((view: WebViewController) => {
+    controller.current = view;
+  }, []);
 
   useBackGuard(
     async () => {
-      if (!controller || !(await controller.canGoBack())) return false;
-      await controller.goBack();
+      const view = controller.current;
+      if (!view || !(await view.canGoBack())) return false;
+      await view.goBack();
       return true;
     },
     { order: BACK_ORDER.content },

@@ -1,0 +1,27 @@
+// What opening a page needs, asked for ahead: its screen's code when the app is
+// idle, and both the code and the page's file at the start of the opening
+// itself, before an interstitial or the screen's own rendering.
+import type { ActivityConfig, AppConfig } from '../../config/types.ts';
+import type { NavigationListener } from '../../core/navigation/activityOpener.ts';
+import { keepFrameProcessWarm, preparePackedFile } from '../../platform/packedFiles.ts';
+
+export const loadHtmlPageScreen = () => import('./HtmlPageScreen.tsx');
+
+/** Loads the page screen's code, and readies the pages' frames; a failure is met again, and reported, when the screen renders. */
+export function preloadHtmlPageScreen(config: AppConfig): void {
+  if (!config.activities.some((e) => e.activity.kind === 'htmlarchive')) return;
+  loadHtmlPageScreen().catch(() => {});
+  keepFrameProcessWarm();
+}
+
+/** An opener listener that never takes an opening over: it only starts the page's fetches. */
+export const pagePreparation: NavigationListener = {
+  intercept(activity: ActivityConfig): boolean {
+    if (activity.kind === 'htmlarchive') {
+      loadHtmlPageScreen().catch(() => {});
+      preparePackedFile(activity.htmlPath);
+    }
+    return false;
+  },
+  notify() {},
+};
