@@ -15,6 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { inlinePackedFiles } from './packedInline.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -90,6 +91,8 @@ type Kind = 'packed' | 'web' | 'blank' | 'unsupported';
 /** What the bridge reports, once checked. */
 export type BridgeMessage =
   | { readonly kind: 'ready'; readonly viewport: string | null }
+  /** From the landing page (webViewLanding.ts): the page moved its own frame to `url`. */
+  | { readonly kind: 'landed'; readonly url: string }
   | {
       readonly kind: 'navigate';
       /** The link's href or window.open's argument as written; null for the rest. */
@@ -174,6 +177,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   if (m.kind === 'ready') {
     return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
   }
+  if (m.kind === 'landed') return isText(m.url) && URL.canParse(m.url) ? { kind: 'landed', url: m.url } : undefined;
   if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
   if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
   try {
@@ -226,6 +230,8 @@ class IframeWebView implements WebViewController {
   #bridged = false;
   /** The bridge of the shown document said it loaded; any later load is the document replacing itself. */
   #ready = false;
+  /** Where the shown page moved its frame by itself, until the frame is back on the page. */
+  #landed: string | undefined;
   /** The latest show; older ones still fetching give up. */
   #run = 0;
   #layoutWidth: number | undefined;
@@ -303,6 +309,7 @@ class IframeWebView implements WebViewController {
     let html: string | undefined;
     if (kind === 'packed' && !post) {
       html = await fetchText(withoutHash(url));
+      if (html !== undefined) html = await inlinePackedFiles(html, withoutHash(url), this.#inlineSource);
       if (run !== this.#run || this.#disposed) return;
       // A packed file that is not there (or the worker could not answer offline).
       if (html === undefined) {
@@ -314,6 +321,7 @@ class IframeWebView implements WebViewController {
     frame.dataset.url = url;
     this.#bridged = html !== undefined;
     this.#ready = false;
+    this.#landed = undefined;
     if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
     else if (!post) frame.src = url;
     if (frame !== this.#frame) {
@@ -323,6 +331,14 @@ class IframeWebView implements WebViewController {
     }
     if (post) submitInto(frame, url, post);
   }
+
+  readonly #inlineSource = {
+    isPacked: (url: string) => this.#urls.kind(url) === 'packed',
+    load: async (url: string) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return response.ok ? response.blob() : undefined;
+    },
+  };
 
   #fail(url: string, reason: LoadFailure['reason']): void {
     const top = this.#entries.at(-1);
@@ -336,7 +352,8 @@ class IframeWebView implements WebViewController {
       frame.dataset.loaded = '';
       return;
     }
-    if (!this.#ready) return;
+    // The landing page, then the page again as the landing steps back to it.
+    if (!this.#ready || this.#landed !== undefined) return;
     // The document went elsewhere by a way the bridge could not stop: shown again as the view has it.
     this.#callbacks.onBlocked?.('web view: the page left its document by itself; shown again');
     const top = this.#entries.at(-1);
@@ -349,10 +366,24 @@ class IframeWebView implements WebViewController {
     const message = parseBridgeMessage(e.data);
     if (!message) return;
     if (message.kind === 'ready') this.#onReady(message.viewport);
+    else if (message.kind === 'landed') this.#onLanded(message.url);
     else void this.#request(message);
   };
 
+  #onLanded(url: string): void {
+    if (!this.#ready || this.#landed !== undefined) return;
+    this.#landed = url;
+    this.#tell({ kind: 'back' });
+  }
+
   #onReady(viewport: string | null): void {
+    const landed = this.#landed;
+    if (landed !== undefined) {
+      // Back on the page: the address it went to is asked about like a tapped link.
+      this.#landed = undefined;
+      void this.#request({ kind: 'navigate', written: null, url: landed, x: 0, y: 0, form: null });
+      return;
+    }
     if (this.#ready) return;
     this.#ready = true;
     this.#frame.dataset.loaded = '';

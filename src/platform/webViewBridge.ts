@@ -36,26 +36,44 @@ export function pageBridge(mark: string, appOrigin: string): void {
     const link = (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link || link.hasAttribute('download')) return;
     const written = (link.getAttribute('href') ?? '').trim();
-    if (/^javascript:/i.test(written)) return;
     e.preventDefault();
+    if (/^javascript:/i.test(written)) {
+      // Run as the page's own script (some engines never run it in an opaque srcdoc document).
+      const script = document.createElement('script');
+      try {
+        script.textContent = decodeURIComponent(written.slice(11));
+      } catch {
+        script.textContent = written.slice(11);
+      }
+      document.documentElement.append(script);
+      script.remove();
+      return;
+    }
     request(written, resolve(written) || link.href);
   });
 
-  window.addEventListener('submit', (e) => {
-    const form = e.target as HTMLFormElement;
-    if (e.defaultPrevented) return;
-    const submitter = e.submitter;
+  const submitted = (form: HTMLFormElement, submitter: HTMLElement | null) => {
     const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-    if (method === 'dialog') return;
-    e.preventDefault();
+    if (method === 'dialog') return false;
     const action = (submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '').trim();
     const url = resolve(action) || document.baseURI;
     const fields = [...new FormData(form, submitter)].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]);
-    if (method === 'post') return request(null, url, { enctype: form.enctype, fields });
-    const get = new URL(url);
-    get.search = new URLSearchParams(fields).toString();
-    request(null, get.href);
+    if (method === 'post') request(null, url, { enctype: form.enctype, fields });
+    else {
+      const get = new URL(url);
+      get.search = new URLSearchParams(fields).toString();
+      request(null, get.href);
+    }
+    return true;
+  };
+  window.addEventListener('submit', (e) => {
+    if (!e.defaultPrevented && submitted(e.target as HTMLFormElement, e.submitter)) e.preventDefault();
   });
+  // A script's submit() fires no submit event.
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    if (!submitted(this, null)) submit.call(this);
+  };
 
   window.open = ((url?: string | URL) => {
     const text = url === undefined ? '' : String(url).trim();
