@@ -15,21 +15,14 @@ import { engineForTests } from './engines/session.ts';
  * there and is reported as to do, with what goes wrong.
  */
 const SCRIPT_INTERNAL = "follows a page script's change of location to an internal link";
-const OFFLINE = 'keeps working offline once opened: a reload, a page with its pictures, and a track';
 // An opaque document's move of its own frame to a scheme no browser loads is seen by nothing: no
 // event, no request (see docs/web-view.md).
 const ISOLATED_SCRIPT_INTERNAL = "an isolated page's script setting its location to an internal link is seen by no engine";
-// The isolated page's pictures are fetched by a frame the offline worker does not serve in this engine.
-const ISOLATED_OFFLINE = "offline, an isolated page's pictures are not served by the worker in this engine";
 const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   chromium: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
-  firefox: {
-    [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
-    [OFFLINE]: ISOLATED_OFFLINE,
-  },
+  firefox: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
   webkit: {
     [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
-    [OFFLINE]: ISOLATED_OFFLINE,
     'shows About from the app bar': "WebKitWebDriver finds the app bar's last button not interactable at the window's right edge",
     'walks by keyboard to a card, opens it with Enter, and comes back to it, the focus always shown':
       "Tab from WebKitWebDriver's keys does not match :focus-visible, so no ring shows",

@@ -3,8 +3,8 @@
 // anything in the document seeing where to, and no engine lets a worker answer
 // a sandboxed frame's navigation. So the app's server answers a frame's cross-
 // site navigation to it with this page: it tells the view where the page went
-// and, when the view answers, steps back to the page (so the tab keeps no entry
-// of it); the view then decides the address like a tapped link. In a frame that
+// and, when the view answers, steps back (so the tab keeps no entry of it); the
+// view then decides the address like a tapped link. In a frame that
 // is not the view's (a page's own iframe) no answer comes and it stays blank.
 import { BRIDGE_MARK } from './webViewBridge.ts';
 
@@ -14,9 +14,13 @@ export function landingScript(mark: string): void {
   const app = location.origin;
   window.addEventListener('message', (e) => {
     const data = e.data as Record<string, unknown> | null;
-    if (e.source === up && typeof data === 'object' && data !== null && data[mark] === 1 && data.kind === 'back') history.back();
+    if (e.source !== up || typeof data !== 'object' || data === null || data[mark] !== 1 || data.kind !== 'back') return;
+    // Gone once the step back has taken the frame (some engines fire no load for what it shows then).
+    window.addEventListener('pagehide', () => up.postMessage({ [mark]: 1, kind: 'left' }, app));
+    history.back();
   });
-  up.postMessage({ [mark]: 1, kind: 'landed', url: location.href }, app);
+  // From its load: the view hears of it before the frame's load event.
+  window.addEventListener('load', () => up.postMessage({ [mark]: 1, kind: 'landed', url: location.href }, app));
 }
 
 /** The landing page's HTML, the same for every address. */
