@@ -417,10 +417,11 @@ describe('journeys', { concurrency: true }, () => {
         await viewAt(page, 'second.html?script');
         await page.evaluate(() => history.back());
         view = await viewAt(page, 'links.html');
-        assert.equal(
-          await page.evaluate(() => history.length),
-          entries,
-          `[${name}] the view's own step spent no entry of the tab`,
+        // WebKit drops the landing page's forward entry only at the tab's next step.
+        const spent = (await page.evaluate(() => history.length)) - entries;
+        assert.ok(
+          spent === 0 || (name === 'webkit' && spent === 1),
+          `[${name}] the view's own step spent ${spent} entries of the tab`,
         );
         // A form the script submits goes the same way.
         await view.click({ css: '#script-submit' });

@@ -139,7 +139,8 @@ export function pageBridge(mark: string, appOrigin: string): void {
       const back = undoing;
       if (!back) return;
       e.stopImmediatePropagation();
-      replaceMarked(history, back.state, back.hash);
+      // In full: a bare fragment would resolve against the <base>, another origin.
+      replaceMarked(history, back.state, location.href.split('#')[0] + back.hash);
       let id = back.hash.slice(1);
       try {
         id = decodeURIComponent(id);
