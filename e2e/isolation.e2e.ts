@@ -55,6 +55,8 @@ describe('a hostile packed page', () => {
     const report = await attack(view, '#take-over');
     assert.ok(report.includes('app bar: SecurityError'), report.join('\n'));
     await view.click('#javascript');
+    // It runs, inside the page only.
+    await view.waitForFunction(() => document.title === 'ran inside');
     assert.deepEqual(await appState(page), before);
     assert.equal(await page.locator('[data-screen-top="true"] iframe').getAttribute('sandbox'), 'allow-scripts allow-forms');
     // Opening itself in the top window: it opens in the view, the tab stays on the app.
@@ -108,6 +110,16 @@ describe('a hostile packed page', () => {
     const before = await appState(page);
     await attack(view, '#history');
     assert.deepEqual(await appState(page), before);
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Hostile lab' }).waitFor();
+  });
+
+  it('steps back over the fragments a script sets: the last one shows, and back leaves the page at once', async () => {
+    const { page } = await session().newPage();
+    const view = await openHostile(page);
+    await attack(view, '#hash');
+    // Settled: the page shows the last fragment on its own entry.
+    await view.waitForFunction(() => location.hash === '#h19' && history.state === null);
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Hostile lab' }).waitFor();
   });

@@ -14,21 +14,15 @@ import { engineForTests } from './engines/session.ts';
  * Faults of ours an engine shows that are not mended yet: the journey runs
  * there and is reported as to do, with what goes wrong.
  */
-const SCRIPT_LOCATION = "catches a page script's change of location, to a packed file and to an internal link";
-const OFFLINE = 'keeps working offline once opened: a reload, a page with its pictures, and a track';
-// Pages run in an isolated (opaque-origin) frame: a script's own change of location cannot be decided before it happens.
-const ISOLATED_SCRIPT_LOCATION = "an isolated page's script changing its own location is not followed: the page stays";
-// The isolated page's pictures are fetched by a frame the offline worker does not serve in this engine.
-const ISOLATED_OFFLINE = "offline, an isolated page's pictures are not served by the worker in this engine";
+const SCRIPT_INTERNAL = "follows a page script's change of location to an internal link";
+// An opaque document's move of its own frame to a scheme no browser loads is seen by nothing: no
+// event, no request (see docs/web-view.md).
+const ISOLATED_SCRIPT_INTERNAL = "an isolated page's script setting its location to an internal link is seen by no engine";
 const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
-  chromium: { [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION },
-  firefox: {
-    [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
-    [OFFLINE]: ISOLATED_OFFLINE,
-  },
+  chromium: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
+  firefox: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
   webkit: {
-    [SCRIPT_LOCATION]: ISOLATED_SCRIPT_LOCATION,
-    [OFFLINE]: ISOLATED_OFFLINE,
+    [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
   },
 };
 
@@ -466,7 +460,7 @@ describe('journeys', { concurrency: true }, () => {
         assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
       });
 
-      journey("catches a page script's change of location, to a packed file and to an internal link", async () => {
+      journey("follows a page script's change of location to a packed file, and back", async () => {
         const page = await session().open('', { fixture: 'links' });
         await page.click({ role: 'button', name: 'Links out' });
         await titleIs(page, 'Links out');
@@ -476,11 +470,28 @@ describe('journeys', { concurrency: true }, () => {
         await viewAt(page, 'second.html?script');
         await page.evaluate(() => history.back());
         view = await viewAt(page, 'links.html');
-        assert.equal(
-          await page.evaluate(() => history.length),
-          entries,
-          `[${name}] the view's own step spent no entry of the tab`,
+        // WebKit drops the landing page's forward entry only at the tab's next step.
+        const spent = (await page.evaluate(() => history.length)) - entries;
+        assert.ok(
+          spent === 0 || (name === 'webkit' && spent === 1),
+          `[${name}] the view's own step spent ${spent} entries of the tab`,
         );
+        // A form the script submits goes the same way.
+        await view.click({ css: '#script-submit' });
+        await viewAt(page, 'second.html?q=by-script');
+        await page.evaluate(() => history.back());
+        await viewAt(page, 'links.html');
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'Link lab');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      journey(SCRIPT_INTERNAL, async () => {
+        const page = await session().open('', { fixture: 'links' });
+        await page.click({ role: 'button', name: 'Links out' });
+        await titleIs(page, 'Links out');
+        const view = await viewAt(page, 'links.html');
+        const entries = await page.evaluate(() => history.length);
         await view.click({ css: '#script-internal' });
         await titleIs(page, 'Links in');
         await viewAt(page, 'wide.html');

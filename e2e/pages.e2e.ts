@@ -59,10 +59,12 @@ describe('packed pages', () => {
       await page.goBack();
       view = await webViewAt(page, 'links.html');
     }
-    // A script's own location change cannot be seen before it happens in an
-    // isolated page; the server answers the frame with nothing, so the page stays.
+    // A script's own location change lands on the server's landing page, which
+    // tells the view; the view follows it like a link.
     await view.click('#script');
-    assert.match((await frameUrl(page)) ?? '', /links\.html$/);
+    await webViewAt(page, 'second.html?script');
+    await page.goBack();
+    view = await webViewAt(page, 'links.html');
     assert.equal(await page.evaluate(() => history.length), length + 1, 'one entry for the page screen');
     await view.click('#packed');
     await webViewAt(page, 'second.html');

@@ -94,4 +94,35 @@ describe('an update of the app', () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it('ignored, starts the new version the next time the app is opened, with what was stored', async () => {
+    const url = await serve(builds.first);
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    await context.addInitScript({ content: CLOSE_INTERSTITIALS });
+    let page = await context.newPage();
+    await page.goto(url);
+    await waitUntilReady(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.evaluate(() => localStorage.setItem('app.kept', 'across the update'));
+
+    await serve(builds.second);
+    await page.reload();
+    await waitUntilReady(page);
+    await page.getByText(UPDATE_MESSAGE).waitFor();
+    // The notice goes by on its own; the page runs on the version it started with.
+    await page.getByText(UPDATE_MESSAGE).waitFor({ state: 'detached' });
+    assert.equal(await isSecond(page), false);
+
+    // The app's last window closes; the next start runs the new version, offline too.
+    await page.close();
+    await context.setOffline(true);
+    page = await context.newPage();
+    await page.goto(url);
+    await waitUntilReady(page);
+    assert.equal(await isSecond(page), true, 'the next start runs the new version');
+    assert.equal(await page.evaluate(() => localStorage.getItem('app.kept')), 'across the update');
+    assert.equal(await page.getByText(UPDATE_MESSAGE).count(), 0, 'no notice for the version running');
+    await context.setOffline(false);
+    await context.close();
+  });
 });

@@ -27,7 +27,7 @@ export interface ServedBuild {
 }
 
 async function serve(dir: string): Promise<ServedBuild> {
-  let server: StaticServer | undefined = await startStaticServer(dir);
+  let server: StaticServer | undefined = await startStaticServer(dir, 0, '127.0.0.1', { app: true });
   const url = server.url;
   const port = Number(new URL(url).port);
   return {
@@ -37,7 +37,7 @@ async function serve(dir: string): Promise<ServedBuild> {
       server = undefined;
     },
     async start() {
-      server ??= await startStaticServer(dir, port);
+      server ??= await startStaticServer(dir, port, '127.0.0.1', { app: true });
     },
   };
 }

@@ -29,7 +29,10 @@ export function keepFrameProcessWarm(): void {
 }
 
 /** Packed files asked for ahead, by address without fragment; each is taken once. */
-const prepared = new Map<string, { readonly text: Promise<string | undefined>; readonly expiry: ReturnType<typeof setTimeout> }>();
+const prepared = new Map<
+  string,
+  { readonly text: Promise<string | undefined>; readonly expiry: ReturnType<typeof setTimeout> }
+>();
 const PREPARED_FOR_MS = 30_000;
 
 /** Where a packed path is served, relative to the app's own folder. */

@@ -16,6 +16,7 @@
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
 import { FRAME_SANDBOX, fetchText, takePrepared } from './packedFiles.ts';
+import { inlinePackedFiles } from './packedInline.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -73,6 +74,8 @@ export { FRAME_SANDBOX } from './packedFiles.ts';
 
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 const PROBE_TIMEOUT_MS = 15000;
+/** How long after an unexpected load the landing page's word is awaited (engines deliver it after the load or just before). */
+const LANDING_WAIT_MS = 2000;
 const MAX_TEXT = 65536;
 const MAX_FIELDS = 1000;
 const ENCTYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
@@ -88,6 +91,9 @@ type Kind = 'packed' | 'web' | 'blank' | 'unsupported';
 /** What the bridge reports, once checked. */
 export type BridgeMessage =
   | { readonly kind: 'ready'; readonly viewport: string | null }
+  /** From the landing page (webViewLanding.ts): the page moved its own frame to `url`; then, it has stepped back. */
+  | { readonly kind: 'landed'; readonly url: string }
+  | { readonly kind: 'left' }
   | {
       readonly kind: 'navigate';
       /** The link's href or window.open's argument as written; null for the rest. */
@@ -172,6 +178,8 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   if (m.kind === 'ready') {
     return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
   }
+  if (m.kind === 'left') return { kind: 'left' };
+  if (m.kind === 'landed') return isText(m.url) && URL.canParse(m.url) ? { kind: 'landed', url: m.url } : undefined;
   if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
   if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
   try {
@@ -224,6 +232,10 @@ class IframeWebView implements WebViewController {
   #bridged = false;
   /** The bridge of the shown document said it loaded; any later load is the document replacing itself. */
   #ready = false;
+  /** Where the shown page moved its frame by itself, and the frame's loads since (the landing's, then the step back). */
+  #landed: { url: string; loads: number } | undefined;
+  /** The shown page's frame loaded something else: the landing page's word may come just after its load. */
+  #left: ReturnType<typeof setTimeout> | undefined;
   /** The latest show; older ones still fetching give up. */
   #run = 0;
   #layoutWidth: number | undefined;
@@ -277,6 +289,7 @@ class IframeWebView implements WebViewController {
   dispose(): void {
     this.#disposed = true;
     this.#run++;
+    clearTimeout(this.#left);
     this.#resize?.disconnect();
     window.removeEventListener('message', this.#onMessage);
     this.#frame.remove();
@@ -301,6 +314,7 @@ class IframeWebView implements WebViewController {
     let html: string | undefined;
     if (kind === 'packed' && !post) {
       html = await (takePrepared(withoutHash(url)) ?? fetchText(withoutHash(url)));
+      if (html !== undefined) html = await inlinePackedFiles(html, withoutHash(url), this.#inlineSource);
       if (run !== this.#run || this.#disposed) return;
       // A packed file that is not there (or the worker could not answer offline).
       if (html === undefined) {
@@ -312,6 +326,9 @@ class IframeWebView implements WebViewController {
     frame.dataset.url = url;
     this.#bridged = html !== undefined;
     this.#ready = false;
+    this.#landed = undefined;
+    clearTimeout(this.#left);
+    this.#left = undefined;
     if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
     else if (!post) frame.src = url;
     if (frame !== this.#frame) {
@@ -321,6 +338,14 @@ class IframeWebView implements WebViewController {
     }
     if (post) submitInto(frame, url, post);
   }
+
+  readonly #inlineSource = {
+    isPacked: (url: string) => this.#urls.kind(url) === 'packed',
+    load: async (url: string) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return response.ok ? response.blob() : undefined;
+    },
+  };
 
   #fail(url: string, reason: LoadFailure['reason']): void {
     const top = this.#entries.at(-1);
@@ -334,21 +359,53 @@ class IframeWebView implements WebViewController {
       frame.dataset.loaded = '';
       return;
     }
-    if (!this.#ready) return;
-    // The document went elsewhere by a way the bridge could not stop: shown again as the view has it.
-    this.#callbacks.onBlocked?.('web view: the page left its document by itself; shown again');
-    const top = this.#entries.at(-1);
-    if (top) void this.#show(top.url, false);
+    const landed = this.#landed;
+    if (landed) {
+      if (++landed.loads === 2) this.#follow(landed.url);
+      return;
+    }
+    if (!this.#ready || this.#left !== undefined) return;
+    // The document went elsewhere by a way the bridge could not stop and no landing page
+    // says where (an outside address, or offline): shown again as the view has it.
+    this.#left = setTimeout(() => {
+      this.#left = undefined;
+      this.#callbacks.onBlocked?.('web view: the page left its document by itself; shown again');
+      const top = this.#entries.at(-1);
+      if (top) void this.#show(top.url, false);
+    }, LANDING_WAIT_MS);
   }
 
   #onMessage = (e: MessageEvent): void => {
     // Only the bridged document in our frame; an opaque origin always posts as "null".
-    if (this.#disposed || !this.#bridged || e.source !== this.#frame.contentWindow || e.origin !== 'null') return;
+    if (this.#disposed || !this.#bridged || e.origin !== 'null') return;
     const message = parseBridgeMessage(e.data);
-    if (!message) return;
+    // A document posting as it unloads has no source any more (Firefox): only the landing page's last word is taken so.
+    if (!message || (e.source !== this.#frame.contentWindow && !(e.source === null && message.kind === 'left'))) return;
     if (message.kind === 'ready') this.#onReady(message.viewport);
-    else void this.#request(message);
+    else if (message.kind === 'landed') this.#onLanded(message.url);
+    else if (message.kind === 'left') {
+      if (this.#landed) this.#follow(this.#landed.url);
+    } else void this.#request(message);
   };
+
+  #onLanded(url: string): void {
+    if (!this.#ready || this.#landed !== undefined) return;
+    // Its load may have come first (Firefox).
+    this.#landed = { url, loads: this.#left === undefined ? 0 : 1 };
+    clearTimeout(this.#left);
+    this.#left = undefined;
+    this.#tell({ kind: 'back' });
+  }
+
+  /** The frame stepped back from the landing page: its address is asked about like a tapped link. */
+  #follow(url: string): void {
+    this.#landed = undefined;
+    void this.#request({ kind: 'navigate', written: null, url, x: 0, y: 0, form: null }).then((done) => {
+      // Nothing loads in its place: the page again (an engine may show an error for the step back).
+      const top = this.#entries.at(-1);
+      if (!done && !this.#disposed && top) void this.#show(top.url, false);
+    });
+  }
 
   #onReady(viewport: string | null): void {
     if (this.#ready) return;
@@ -371,32 +428,33 @@ class IframeWebView implements WebViewController {
   }
 
   /** A navigation the page asks for: decided, then carried out here if allowed. */
-  async #request(message: Extract<BridgeMessage, { kind: 'navigate' }>): Promise<void> {
+  /** Whether the view carried it out. */
+  async #request(message: Extract<BridgeMessage, { kind: 'navigate' }>): Promise<boolean> {
     const top = this.#entries.at(-1);
     const base = top ? withoutHash(top.url) : message.url;
     const written = message.written;
     const real = (written !== null ? this.#urls.resolve(written, base) : undefined) ?? message.url;
     // The view's own documents are never a page's to name.
-    if (real.startsWith('about:srcdoc')) return;
+    if (real.startsWith('about:srcdoc')) return false;
     const text = written !== null && SCHEME.test(written) ? written : this.#urls.presented(real);
     const decision = await this.#callbacks.decideNavigation({ url: text });
-    if (decision !== 'allow' || this.#disposed) return;
+    if (decision !== 'allow' || this.#disposed) return false;
     const kind = this.#urls.kind(real);
     const current = this.#entries.at(-1);
     if (current) current.scroll = { x: message.x, y: message.y };
-    if (message.form && kind !== 'web' && kind !== 'packed') return;
+    if (message.form && kind !== 'web' && kind !== 'packed') return false;
     if (!message.form && kind === 'packed' && real.includes('#') && current && withoutHash(current.url) === withoutHash(real)) {
       // A fragment of the page shown: no load.
       this.#entries.push({ url: real });
       this.#frame.dataset.url = real;
       this.#tell({ kind: 'fragment', id: fragmentOf(real) });
-      return;
+      return true;
     }
     this.#entries.push({ url: real });
-    if (kind === 'unsupported') return this.#fail(real, 'unsupported');
-    if (kind === 'web' && !(await reachable(real))) return this.#fail(real, 'unreachable');
-    if (this.#disposed) return;
-    await this.#show(real, false, message.form ?? undefined);
+    if (kind === 'unsupported') this.#fail(real, 'unsupported');
+    else if (kind === 'web' && !(await reachable(real))) this.#fail(real, 'unreachable');
+    else if (!this.#disposed) await this.#show(real, false, message.form ?? undefined);
+    return true;
   }
 
   /** At the screen's width, or on a wide viewport scaled down to it. */

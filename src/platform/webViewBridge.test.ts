@@ -16,6 +16,8 @@ describe('messages from the frame', () => {
     ['an endless url', { ...nav, url: `https://app.example/${'a'.repeat(70000)}` }, false],
     ['an odd enctype', { ...nav, form: { enctype: 'application/json', fields: [] } }, false],
     ['a field that is no pair', { ...nav, form: { enctype: 'text/plain', fields: [['q']] } }, false],
+    ['a landing report', { [BRIDGE_MARK]: 1, kind: 'landed', url: 'https://app.example/b.html' }, true],
+    ['a landing report of no address', { [BRIDGE_MARK]: 1, kind: 'landed', url: 'b.html' }, false],
     ['a string', 'navigate', false],
     ['null', null, false],
   ])('%s is taken: %s', (_, data, taken) => {

@@ -36,26 +36,44 @@ export function pageBridge(mark: string, appOrigin: string): void {
     const link = (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link || link.hasAttribute('download')) return;
     const written = (link.getAttribute('href') ?? '').trim();
-    if (/^javascript:/i.test(written)) return;
     e.preventDefault();
+    if (/^javascript:/i.test(written)) {
+      // Run as the page's own script (some engines never run it in an opaque srcdoc document).
+      const script = document.createElement('script');
+      try {
+        script.textContent = decodeURIComponent(written.slice(11));
+      } catch {
+        script.textContent = written.slice(11);
+      }
+      document.documentElement.append(script);
+      script.remove();
+      return;
+    }
     request(written, resolve(written) || link.href);
   });
 
-  window.addEventListener('submit', (e) => {
-    const form = e.target as HTMLFormElement;
-    if (e.defaultPrevented) return;
-    const submitter = e.submitter;
+  const submitted = (form: HTMLFormElement, submitter: HTMLElement | null) => {
     const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
-    if (method === 'dialog') return;
-    e.preventDefault();
+    if (method === 'dialog') return false;
     const action = (submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '').trim();
     const url = resolve(action) || document.baseURI;
     const fields = [...new FormData(form, submitter)].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]);
-    if (method === 'post') return request(null, url, { enctype: form.enctype, fields });
-    const get = new URL(url);
-    get.search = new URLSearchParams(fields).toString();
-    request(null, get.href);
+    if (method === 'post') request(null, url, { enctype: form.enctype, fields });
+    else {
+      const get = new URL(url);
+      get.search = new URLSearchParams(fields).toString();
+      request(null, get.href);
+    }
+    return true;
+  };
+  window.addEventListener('submit', (e) => {
+    if (!e.defaultPrevented && submitted(e.target as HTMLFormElement, e.submitter)) e.preventDefault();
   });
+  // A script's submit() fires no submit event.
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    if (!submitted(this, null)) submit.call(this);
+  };
 
   window.open = ((url?: string | URL) => {
     const text = url === undefined ? '' : String(url).trim();
@@ -64,9 +82,78 @@ export function pageBridge(mark: string, appOrigin: string): void {
   }) as typeof window.open;
 
   // A pushed entry would be one of the tab's: the page's pushes replace instead.
-  History.prototype.pushState = function pushState(data: unknown, unused: string, url?: string | URL | null) {
-    replaceState.call(this, data, unused, url);
+  // The entries the page is on carry a mark in their state (the page reads its
+  // own state), so that an entry without it is one a fragment change added.
+  type Marked = { [key: string]: unknown; state: unknown };
+  const isMarked = (v: unknown): v is Marked => typeof v === 'object' && v !== null && (v as Marked)[mark] === 1;
+  const unmark = (v: unknown) => (isMarked(v) ? v.state : v);
+  const stateOf = Object.getOwnPropertyDescriptor(History.prototype, 'state')?.get as (this: History) => unknown;
+  const popStateOf = Object.getOwnPropertyDescriptor(PopStateEvent.prototype, 'state')?.get as (this: PopStateEvent) => unknown;
+  const replaceMarked = (h: History, data: unknown, url?: string | URL | null) =>
+    replaceState.call(h, { [mark]: 1, state: data }, '', url);
+  History.prototype.replaceState = function (data: unknown, _unused: string, url?: string | URL | null) {
+    replaceMarked(this, data, url);
   };
+  History.prototype.pushState = History.prototype.replaceState;
+  Object.defineProperty(History.prototype, 'state', {
+    configurable: true,
+    get(this: History) {
+      return unmark(stateOf.call(this));
+    },
+  });
+  Object.defineProperty(PopStateEvent.prototype, 'state', {
+    configurable: true,
+    get(this: PopStateEvent) {
+      return unmark(popStateOf.call(this));
+    },
+  });
+  replaceMarked(history, null);
+
+  // `location.hash = …` adds an entry of the tab's for each change: once the
+  // page's script is done, the view steps back over them and shows the last
+  // fragment on the page's own entry.
+  let added = 0;
+  let undoing: { hash: string; state: unknown } | undefined;
+  const settle = () => {
+    if (undoing || added === 0) return;
+    undoing = { hash: location.hash, state: unmark(stateOf.call(history)) };
+    const steps = added;
+    added = 0;
+    history.go(-steps);
+  };
+  window.addEventListener(
+    'hashchange',
+    (e) => {
+      if (undoing) {
+        e.stopImmediatePropagation();
+        return;
+      }
+      if (isMarked(stateOf.call(history))) return;
+      if (added++ === 0) setTimeout(settle);
+    },
+    true,
+  );
+  window.addEventListener(
+    'popstate',
+    (e) => {
+      const back = undoing;
+      if (!back) return;
+      e.stopImmediatePropagation();
+      // In full: a bare fragment would resolve against the <base>, another origin.
+      replaceMarked(history, back.state, location.href.split('#')[0] + back.hash);
+      let id = back.hash.slice(1);
+      try {
+        id = decodeURIComponent(id);
+      } catch {}
+      if (id !== '') (document.getElementById(id) ?? document.getElementsByName(id)[0])?.scrollIntoView();
+      // The traversal's hashchange comes after its popstate.
+      setTimeout(() => {
+        undoing = undefined;
+        settle();
+      });
+    },
+    true,
+  );
 
   // Location changes by script, and whatever slipped past the listeners above
   // (the Navigation API, where the browser has it).

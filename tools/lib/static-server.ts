@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join, relative, sep } from 'node:path';
 import { contentType } from 'mime-types';
 import serveStatic from 'serve-static';
+import { LANDING_HTML } from '../../src/platform/webViewLanding.ts';
 import { type AnalyticsProxyOptions, analyticsProxy } from './analytics-proxy.ts';
 import { cacheControlFor, contentTypeOverride, HOST_FILES } from './host-headers.ts';
 import { closeServer, listen } from './listen.ts';
@@ -112,18 +113,19 @@ export async function startStaticServer(
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (proxy?.(req, res)) return;
+    // The web view shows packed pages itself (as a frame's srcdoc) and never
+    // sends a frame here: a page's script moving its own frame gets the landing
+    // page, which tells the view where it went (webViewLanding.ts).
+    if (app && req.headers['sec-fetch-dest'] === 'iframe' && req.headers['sec-fetch-site'] === 'cross-site') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : LANDING_HTML);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const hostFile = (HOST_FILES as readonly string[]).includes(new URL(req.url ?? '/', 'http://host').pathname);
-    // The web view shows packed pages itself (as a frame's srcdoc) and never
-    // sends a frame here: a page's script moving its own frame is answered with
-    // nothing, so the frame stays and the tab's history keeps no entry of it.
-    if (app && req.headers['sec-fetch-dest'] === 'iframe' && req.headers['sec-fetch-site'] === 'cross-site') {
-      res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
-      return;
-    }
     pickVariant(req, files, chosen);
     const notFound = (error?: unknown) => {
       const status = (error as { status?: number } | undefined)?.status ?? 404;

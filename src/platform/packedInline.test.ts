@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { inlinePackedFiles, MAX_INLINED_BYTES } from './packedInline.ts';
+
+const BASE = 'https://app.example/downloaded_assets/p/';
+const FILES: Record<string, Blob> = {
+  [`${BASE}a.png`]: new Blob(['png'], { type: 'image/png' }),
+  [`${BASE}b.png`]: new Blob(['bee'], { type: 'image/png' }),
+  [`${BASE}s.css`]: new Blob(['body{background:url(img/c.png)} @import "t.css";'], { type: 'text/css' }),
+  [`${BASE}img/c.png`]: new Blob(['see'], { type: 'image/png' }),
+  [`${BASE}t.css`]: new Blob(['p{color:red}'], { type: 'text/css' }),
+  [`${BASE}big.png`]: new Blob([new Uint8Array(MAX_INLINED_BYTES + 1)], { type: 'image/png' }),
+};
+const loaded: string[] = [];
+const source = {
+  isPacked: (url: string) => url.startsWith(BASE),
+  load: async (url: string) => {
+    loaded.push(url);
+    return FILES[url];
+  },
+};
+const data = (type: string, text: string) => `data:${type};base64,${btoa(text)}`;
+
+describe('packed files put into the page', () => {
+  it('puts in pictures, style sheets with what they name, and styles; leaves the rest', async () => {
+    loaded.length = 0;
+    const html = `<!DOCTYPE html><html><head><link rel="stylesheet" href="s.css"><style>h1{background:url('b.png#x')}</style></head><body>
+<img id="a" src="a.png"><img id="twice" srcset="a.png 1x, b.png 2x"><img id="missing" src="gone.png">
+<img id="big" src="big.png"><img id="outside" src="https://elsewhere.example/a.png"><div id="styled" style="background: url(&quot;b.png&quot;)"></div></body></html>`;
+    const doc = new DOMParser().parseFromString(await inlinePackedFiles(html, `${BASE}page.html`, source), 'text/html');
+    expect(doc.getElementById('a')?.getAttribute('src')).toBe(data('image/png', 'png'));
+    expect(doc.getElementById('twice')?.getAttribute('srcset')).toBe(
+      `${data('image/png', 'png')} 1x, ${data('image/png', 'bee')} 2x`,
+    );
+    expect(doc.querySelector('style')?.textContent).toBe(`h1{background:url("${data('image/png', 'bee')}#x")}`);
+    expect(doc.getElementById('styled')?.getAttribute('style')).toBe(`background: url("${data('image/png', 'bee')}")`);
+    const css = atob((doc.querySelector('link')?.getAttribute('href') ?? '').split(',')[1] ?? '');
+    expect(css).toBe(`body{background:url("${data('image/png', 'see')}")} @import url("${data('text/css', 'p{color:red}')}");`);
+    for (const id of ['missing', 'big', 'outside']) expect(doc.getElementById(id)?.getAttribute('src')).not.toMatch(/^data:/);
+    expect(doc.doctype?.name).toBe('html');
+    // Each file once, nothing from outside the package.
+    expect(loaded.filter((u) => u === `${BASE}a.png`)).toHaveLength(1);
+    expect(loaded.some((u) => u.startsWith('https://elsewhere.example'))).toBe(false);
+  });
+
+  it('gives the markup back as it came when it names no packed file', async () => {
+    const html = '<!doctype html><p>Only <b>text</b>, <img src="https://elsewhere.example/x.png">';
+    expect(await inlinePackedFiles(html, `${BASE}page.html`, source)).toBe(html);
+  });
+});
