@@ -15,6 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { addressAnswers, loadOutsidePage, type OutsideLoad } from './outsidePage.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -33,7 +34,8 @@ export interface WebViewSettings {
 
 export interface LoadFailure {
   readonly url: string;
-  readonly reason: 'missing' | 'unreachable' | 'unsupported';
+  /** refused: an outside page that answered but could not be shown here (it refuses frames); the view shows what it showed. */
+  readonly reason: 'missing' | 'unreachable' | 'unsupported' | 'refused';
 }
 
 export interface WebViewCallbacks {
@@ -65,6 +67,7 @@ export interface WebViewOptions {
 
 /** A phone's web view lays out pages without a viewport of their own this wide. */
 export const DEFAULT_WIDE_VIEWPORT = 980;
+const MAX_LAYOUT_WIDTH = 10000;
 const PACKED_SCHEME = 'file:///';
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 /**
@@ -74,7 +77,6 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms';
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
-const PROBE_TIMEOUT_MS = 15000;
 const MAX_TEXT = 65536;
 const MAX_FIELDS = 1000;
 const ENCTYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
@@ -89,7 +91,12 @@ type Kind = 'packed' | 'web' | 'blank' | 'unsupported';
 
 /** What the bridge reports, once checked. */
 export type BridgeMessage =
-  | { readonly kind: 'ready'; readonly viewport: string | null }
+  | {
+      readonly kind: 'ready';
+      readonly viewport: string | null;
+      /** The document's width as laid out at load, when the bridge says. */
+      readonly contentWidth: number | null;
+    }
   | {
       readonly kind: 'navigate';
       /** The link's href or window.open's argument as written; null for the rest. */
@@ -107,7 +114,7 @@ export function declaredViewportWidth(content: string | null | undefined, device
   if (!width) return DEFAULT_WIDE_VIEWPORT;
   if (width.toLowerCase() === 'device-width') return deviceWidth;
   const n = Number.parseFloat(width);
-  return Number.isFinite(n) && n >= 1 && n <= 10000 ? n : DEFAULT_WIDE_VIEWPORT;
+  return Number.isFinite(n) && n >= 1 && n <= MAX_LAYOUT_WIDTH ? n : DEFAULT_WIDE_VIEWPORT;
 }
 
 export class PackedUrls {
@@ -172,7 +179,8 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   const m = data as Record<string, unknown>;
   if (m[BRIDGE_MARK] !== 1) return undefined;
   if (m.kind === 'ready') {
-    return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
+    if (!(m.viewport === null || isText(m.viewport))) return undefined;
+    return { kind: 'ready', viewport: m.viewport, contentWidth: isOffset(m.contentWidth) ? m.contentWidth : null };
   }
   if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
   if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
@@ -229,6 +237,8 @@ class IframeWebView implements WebViewController {
   /** The latest show; older ones still fetching give up. */
   #run = 0;
   #layoutWidth: number | undefined;
+  /** An outside page loading behind the shown one, which stays until it is shown. */
+  #pending: { load: OutsideLoad; abort: AbortController; frame?: HTMLIFrameElement } | undefined;
   #disposed = false;
 
   constructor(host: HTMLElement, options: WebViewOptions) {
@@ -279,6 +289,7 @@ class IframeWebView implements WebViewController {
   dispose(): void {
     this.#disposed = true;
     this.#run++;
+    this.#dropPending();
     this.#resize?.disconnect();
     window.removeEventListener('message', this.#onMessage);
     this.#frame.remove();
@@ -299,6 +310,7 @@ class IframeWebView implements WebViewController {
   /** Shows `url` (the view's top entry) in the frame, a new one unless the frame is still the first blank one. */
   async #show(url: string, errorPage: boolean, post?: Post): Promise<void> {
     const run = ++this.#run;
+    this.#dropPending();
     const kind = this.#urls.kind(url);
     let html: string | undefined;
     if (kind === 'packed' && !post) {
@@ -309,12 +321,17 @@ class IframeWebView implements WebViewController {
         if (!errorPage) this.#fail(url, 'missing');
         return;
       }
+      if (this.#settings.fitPageToWidth) this.#layoutWidth = declaredViewportWidth(viewportIn(html), this.#host.clientWidth);
+    } else if (kind === 'web') {
+      // Another site's declaration cannot be read from here: its page gets the view's width.
+      this.#layoutWidth = undefined;
     }
     const frame = this.#frame.dataset.url === undefined ? this.#frame : this.#newFrame();
     frame.dataset.url = url;
     this.#bridged = html !== undefined;
     this.#ready = false;
     if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
+    else if (kind === 'web' && !post) this.#showOutside(frame, url, run);
     else if (!post) frame.src = url;
     if (frame !== this.#frame) {
       this.#frame.replaceWith(frame);
@@ -348,16 +365,16 @@ class IframeWebView implements WebViewController {
     if (this.#disposed || !this.#bridged || e.source !== this.#frame.contentWindow || e.origin !== 'null') return;
     const message = parseBridgeMessage(e.data);
     if (!message) return;
-    if (message.kind === 'ready') this.#onReady(message.viewport);
+    if (message.kind === 'ready') this.#onReady(message.viewport, message.contentWidth);
     else void this.#request(message);
   };
 
-  #onReady(viewport: string | null): void {
+  #onReady(viewport: string | null, contentWidth: number | null): void {
     if (this.#ready) return;
     this.#ready = true;
     this.#frame.dataset.loaded = '';
     if (this.#settings.fitPageToWidth) {
-      this.#layoutWidth = declaredViewportWidth(viewport, this.#host.clientWidth);
+      this.#layoutWidth = fittedWidth(declaredViewportWidth(viewport, this.#host.clientWidth), contentWidth);
       this.#layout();
     }
     const top = this.#entries.at(-1);
@@ -394,11 +411,66 @@ class IframeWebView implements WebViewController {
       this.#tell({ kind: 'fragment', id: fragmentOf(real) });
       return;
     }
+    if (kind === 'web' && !message.form) return this.#openOutside(real);
     this.#entries.push({ url: real });
     if (kind === 'unsupported') return this.#fail(real, 'unsupported');
-    if (kind === 'web' && !(await reachable(real))) return this.#fail(real, 'unreachable');
     if (this.#disposed) return;
     await this.#show(real, false, message.form ?? undefined);
+  }
+
+  /** An outside page the page links to: loaded behind the shown page, which stays until it is shown. */
+  #openOutside(url: string): void {
+    const run = ++this.#run;
+    this.#dropPending();
+    const frame = this.#newFrame();
+    Object.assign(frame.style, { width: '100%', height: '100%', visibility: 'hidden', pointerEvents: 'none' });
+    const abort = new AbortController();
+    const load = loadOutsidePage(frame, url, async (outcome) => {
+      if (run !== this.#run || this.#disposed) return;
+      this.#pending = undefined;
+      if (outcome === 'shown') {
+        this.#entries.push({ url });
+        frame.dataset.url = url;
+        frame.dataset.loaded = '';
+        frame.style.visibility = '';
+        frame.style.pointerEvents = '';
+        this.#bridged = false;
+        this.#ready = false;
+        this.#frame.remove();
+        this.#frame = frame;
+        this.#layoutWidth = undefined;
+        this.#layout();
+        return;
+      }
+      frame.remove();
+      const answered = await addressAnswers(url, abort.signal);
+      if (run !== this.#run || this.#disposed) return;
+      this.#callbacks.onLoadFailed({ url, reason: answered ? 'refused' : 'unreachable' });
+    });
+    this.#pending = { load, frame, abort };
+    // Behind the shown page; never moved after (a moved frame loads again).
+    this.#host.insertBefore(frame, this.#frame);
+  }
+
+  /** An outside page shown in place (going back to it): one that fails gives way to the error page. */
+  #showOutside(frame: HTMLIFrameElement, url: string, run: number): void {
+    const abort = new AbortController();
+    const load = loadOutsidePage(frame, url, (outcome) => {
+      if (run !== this.#run || this.#disposed) return;
+      this.#pending = undefined;
+      if (outcome === 'shown') frame.dataset.loaded = '';
+      else this.#fail(url, 'unreachable');
+    });
+    this.#pending = { load, abort };
+  }
+
+  #dropPending(): void {
+    const pending = this.#pending;
+    if (!pending) return;
+    this.#pending = undefined;
+    pending.load.cancel();
+    pending.abort.abort();
+    pending.frame?.remove();
   }
 
   /** At the screen's width, or on a wide viewport scaled down to it. */
@@ -457,16 +529,18 @@ function submitInto(frame: HTMLIFrameElement, url: string, post: Post): void {
   form.remove();
 }
 
-/** Whether an address answers at all; any HTTP status counts as an answer. */
-async function reachable(url: string): Promise<boolean> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
-    return true;
-  } catch {
-    return abort.signal.aborted;
-  } finally {
-    clearTimeout(timer);
+/** The content of the first viewport declaration in a page's text, if any. */
+export function viewportIn(html: string): string | null {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/\bname\s*=\s*["']?viewport\b/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    return content ? (content[1] ?? content[2] ?? content[3] ?? '') : null;
   }
+  return null;
+}
+
+/** A phone's overview mode: content wider than the layout width is shown whole. */
+export function fittedWidth(layoutWidth: number, contentWidth: number | null): number {
+  if (contentWidth === null || !Number.isFinite(contentWidth)) return layoutWidth;
+  return Math.max(layoutWidth, Math.min(Math.ceil(contentWidth), MAX_LAYOUT_WIDTH));
 }

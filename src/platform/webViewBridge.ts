@@ -104,7 +104,7 @@ export function pageBridge(mark: string, appOrigin: string): void {
 
   window.addEventListener('load', () => {
     const viewport = document.querySelector('meta[name="viewport" i]')?.getAttribute('content') ?? null;
-    post({ kind: 'ready', viewport });
+    post({ kind: 'ready', viewport, contentWidth: document.documentElement.scrollWidth });
   });
 
   document.currentScript?.remove();

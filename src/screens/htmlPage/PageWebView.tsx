@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import {
   createWebView,
+  type LoadFailure,
   type NavigationDecision,
   type NavigationRequest,
   type WebViewController,
@@ -12,7 +13,7 @@ interface PageWebViewProps {
   readonly title: string;
   readonly fitPageToWidth: boolean;
   readonly onCreated: (controller: WebViewController) => void;
-  readonly onLoadFailed: (controller: WebViewController) => void;
+  readonly onLoadFailed: (controller: WebViewController, failure: LoadFailure) => void;
   readonly decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision>;
   readonly onBlocked?: (what: string) => void;
 }
@@ -34,7 +35,7 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
       settings: { fitPageToWidth, mediaPlaybackRequiresUserGesture: false },
       callbacks: {
         onCreated: (c) => latest.current.onCreated(c),
-        onLoadFailed: () => latest.current.onLoadFailed(view),
+        onLoadFailed: (failure) => latest.current.onLoadFailed(view, failure),
         decideNavigation: (request) => latest.current.decideNavigation(request),
         onBlocked: (what) => latest.current.onBlocked?.(what),
       },
