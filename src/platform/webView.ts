@@ -91,12 +91,9 @@ type Kind = 'packed' | 'web' | 'blank' | 'unsupported';
 
 /** What the bridge reports, once checked. */
 export type BridgeMessage =
-  | {
-      readonly kind: 'ready';
-      readonly viewport: string | null;
-      /** The document's width as laid out at load, when the bridge says. */
-      readonly contentWidth: number | null;
-    }
+  | { readonly kind: 'ready'; readonly viewport: string | null }
+  /** How wide the document's content is, as laid out at a viewport this wide. */
+  | { readonly kind: 'size'; readonly contentWidth: number; readonly viewportWidth: number }
   | {
       readonly kind: 'navigate';
       /** The link's href or window.open's argument as written; null for the rest. */
@@ -179,8 +176,11 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   const m = data as Record<string, unknown>;
   if (m[BRIDGE_MARK] !== 1) return undefined;
   if (m.kind === 'ready') {
-    if (!(m.viewport === null || isText(m.viewport))) return undefined;
-    return { kind: 'ready', viewport: m.viewport, contentWidth: isOffset(m.contentWidth) ? m.contentWidth : null };
+    return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
+  }
+  if (m.kind === 'size') {
+    if (!isOffset(m.contentWidth) || !isOffset(m.viewportWidth)) return undefined;
+    return { kind: 'size', contentWidth: m.contentWidth, viewportWidth: m.viewportWidth };
   }
   if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
   if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
@@ -237,6 +237,9 @@ class IframeWebView implements WebViewController {
   /** The latest show; older ones still fetching give up. */
   #run = 0;
   #layoutWidth: number | undefined;
+  /** For a fit-to-width view: the shown packed page's declared width, and its content's width laid out at that width. */
+  #declaredWidth: number | undefined;
+  #contentWidth: number | undefined;
   /** An outside page loading behind the shown one, which stays until it is shown. */
   #pending: { load: OutsideLoad; abort: AbortController; frame?: HTMLIFrameElement } | undefined;
   #disposed = false;
@@ -321,10 +324,14 @@ class IframeWebView implements WebViewController {
         if (!errorPage) this.#fail(url, 'missing');
         return;
       }
-      if (this.#settings.fitPageToWidth) this.#layoutWidth = declaredViewportWidth(viewportIn(html), this.#host.clientWidth);
+      if (this.#settings.fitPageToWidth) {
+        this.#declaredWidth = declaredViewportWidth(viewportIn(html), this.#host.clientWidth);
+        this.#contentWidth = undefined;
+        this.#layoutWidth = this.#declaredWidth;
+      }
     } else if (kind === 'web') {
       // Another site's declaration cannot be read from here: its page gets the view's width.
-      this.#layoutWidth = undefined;
+      this.#layoutWidth = this.#declaredWidth = undefined;
     }
     const frame = this.#frame.dataset.url === undefined ? this.#frame : this.#newFrame();
     frame.dataset.url = url;
@@ -365,16 +372,18 @@ class IframeWebView implements WebViewController {
     if (this.#disposed || !this.#bridged || e.source !== this.#frame.contentWindow || e.origin !== 'null') return;
     const message = parseBridgeMessage(e.data);
     if (!message) return;
-    if (message.kind === 'ready') this.#onReady(message.viewport, message.contentWidth);
+    if (message.kind === 'ready') this.#onReady(message.viewport);
+    else if (message.kind === 'size') this.#onSize(message.contentWidth, message.viewportWidth);
     else void this.#request(message);
   };
 
-  #onReady(viewport: string | null, contentWidth: number | null): void {
+  #onReady(viewport: string | null): void {
     if (this.#ready) return;
     this.#ready = true;
     this.#frame.dataset.loaded = '';
     if (this.#settings.fitPageToWidth) {
-      this.#layoutWidth = fittedWidth(declaredViewportWidth(viewport, this.#host.clientWidth), contentWidth);
+      this.#declaredWidth = declaredViewportWidth(viewport, this.#host.clientWidth);
+      this.#layoutWidth = fittedWidth(this.#declaredWidth, this.#contentWidth);
       this.#layout();
     }
     const top = this.#entries.at(-1);
@@ -382,6 +391,16 @@ class IframeWebView implements WebViewController {
       this.#tell({ kind: 'scroll', ...top.scroll });
       top.scroll = undefined;
     } else if (top?.url.includes('#')) this.#tell({ kind: 'fragment', id: fragmentOf(top.url) });
+  }
+
+  /** Content measured at the declared width counts; measured once widened, it would widen itself again. */
+  #onSize(contentWidth: number, viewportWidth: number): void {
+    if (!this.#settings.fitPageToWidth) return;
+    const declared = this.#declaredWidth;
+    if (declared === undefined || Math.abs(viewportWidth - declared) > 1) return;
+    this.#contentWidth = contentWidth;
+    this.#layoutWidth = fittedWidth(declared, contentWidth);
+    this.#layout();
   }
 
   #tell(message: Record<string, unknown>): void {
@@ -438,7 +457,7 @@ class IframeWebView implements WebViewController {
         this.#ready = false;
         this.#frame.remove();
         this.#frame = frame;
-        this.#layoutWidth = undefined;
+        this.#layoutWidth = this.#declaredWidth = undefined;
         this.#layout();
         return;
       }
@@ -532,7 +551,7 @@ function submitInto(frame: HTMLIFrameElement, url: string, post: Post): void {
 /** The content of the first viewport declaration in a page's text, if any. */
 export function viewportIn(html: string): string | null {
   for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    if (!/\bname\s*=\s*["']?viewport\b/i.test(tag)) continue;
+    if (!/\bname\s*=\s*(?:"viewport"|'viewport'|viewport(?=[\s/>]))/i.test(tag)) continue;
     const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
     return content ? (content[1] ?? content[2] ?? content[3] ?? '') : null;
   }
@@ -540,7 +559,7 @@ export function viewportIn(html: string): string | null {
 }
 
 /** A phone's overview mode: content wider than the layout width is shown whole. */
-export function fittedWidth(layoutWidth: number, contentWidth: number | null): number {
-  if (contentWidth === null || !Number.isFinite(contentWidth)) return layoutWidth;
+export function fittedWidth(layoutWidth: number, contentWidth: number | undefined): number {
+  if (contentWidth === undefined || !Number.isFinite(contentWidth)) return layoutWidth;
   return Math.max(layoutWidth, Math.min(Math.ceil(contentWidth), MAX_LAYOUT_WIDTH));
 }
