@@ -15,6 +15,7 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { fittedWidth, MAX_LAYOUT_WIDTH, viewportIn } from './fitToWidth.ts';
 import { addressAnswers, loadOutsidePage, type OutsideLoad } from './outsidePage.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
@@ -67,7 +68,6 @@ export interface WebViewOptions {
 
 /** A phone's web view lays out pages without a viewport of their own this wide. */
 export const DEFAULT_WIDE_VIEWPORT = 980;
-const MAX_LAYOUT_WIDTH = 10000;
 const PACKED_SCHEME = 'file:///';
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 /**
@@ -546,20 +546,4 @@ function submitInto(frame: HTMLIFrameElement, url: string, post: Post): void {
   document.body.append(form);
   form.submit();
   form.remove();
-}
-
-/** The content of the first viewport declaration in a page's text, if any. */
-export function viewportIn(html: string): string | null {
-  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    if (!/\bname\s*=\s*(?:"viewport"|'viewport'|viewport(?=[\s/>]))/i.test(tag)) continue;
-    const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    return content ? (content[1] ?? content[2] ?? content[3] ?? '') : null;
-  }
-  return null;
-}
-
-/** A phone's overview mode: content wider than the layout width is shown whole. */
-export function fittedWidth(layoutWidth: number, contentWidth: number | undefined): number {
-  if (contentWidth === undefined || !Number.isFinite(contentWidth)) return layoutWidth;
-  return Math.max(layoutWidth, Math.min(Math.ceil(contentWidth), MAX_LAYOUT_WIDTH));
 }
