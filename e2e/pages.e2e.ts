@@ -26,7 +26,10 @@ const topHeading = (page: Page) => topScreen(page).locator('h1').first();
 async function openPage(page: Page, title: string, file: string): Promise<Frame> {
   await page.getByRole('button', { name: title }).click();
   await topHeading(page).filter({ hasText: title }).waitFor();
-  return webViewAt(page, file);
+  const view = await webViewAt(page, file);
+  // A click inside the page is aimed before it lands: not while the screen still slides in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return view;
 }
 
 const frameUrl = webViewUrl;
