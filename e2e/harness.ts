@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium, hostResolverFlag } from './chromium.ts';
 import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
 import { FIXTURE_OUT } from './fixtures.ts';
 import { type LocalServers, startLocalServers } from './localServers.ts';
-import { startOutsideSite } from './outsideSite.ts';
+import { type OutsideRequest, startOutsideSite } from './outsideSite.ts';
 
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
@@ -32,6 +32,8 @@ export interface AppSession {
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   /** Paths the stand-in outside site was asked for, in order. */
   readonly outsideRequests: readonly string[];
+  /** The same, with method and destination. */
+  readonly outsideLog: readonly OutsideRequest[];
   /** This file's analytics server and crash-report ingest; only with `servers: true`. */
   readonly servers: LocalServers;
   /** Pages whose pre-rendered screen the app's first render did not match. */
@@ -109,6 +111,7 @@ export async function startApp({
       return { page, context, errors };
     },
     outsideRequests: outside.requests,
+    outsideLog: outside.log,
     get servers() {
       if (!local) throw new Error('this file started the app without its servers: pass { servers: true }');
       return local;

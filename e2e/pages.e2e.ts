@@ -9,7 +9,7 @@ import { builderOutputPaths, loadSettings } from '../tools/lib/builder-output.ts
 import { requiredSetting } from '../tools/servers/fromSettings.ts';
 import { fixtureEnv } from './fixtures.ts';
 import { appForTests, buildDir, tapInView, webViewAt, webViewUrl } from './harness.ts';
-import { OUTSIDE_ORIGIN } from './outsideSite.ts';
+import { OUTSIDE_ORIGIN, REFUSING_PAGE } from './outsideSite.ts';
 
 const NO_FILE = 'htmlarchive_1700000003_aaaaaaaaa3';
 
@@ -26,10 +26,29 @@ const topHeading = (page: Page) => topScreen(page).locator('h1').first();
 async function openPage(page: Page, title: string, file: string): Promise<Frame> {
   await page.getByRole('button', { name: title }).click();
   await topHeading(page).filter({ hasText: title }).waitFor();
-  return webViewAt(page, file);
+  const view = await webViewAt(page, file);
+  // A click inside the page is aimed before it lands: not while the screen still slides in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return view;
 }
 
 const frameUrl = webViewUrl;
+
+/** The width the top web view shows its document at, and the width the document is laid out at. */
+async function widths(page: Page, view: Frame) {
+  const shown = await page.evaluate(() => {
+    const frames = document.querySelectorAll('[data-screen-top="true"] iframe');
+    return (frames[frames.length - 1] as HTMLIFrameElement).getBoundingClientRect().width;
+  });
+  return { shown: Math.round(shown), laidOut: await view.evaluate(() => window.innerWidth) };
+}
+
+/** The requests the outside site had for `path` since `from`, by method. */
+const fetches = (from: number, path: string) =>
+  session()
+    .outsideLog.slice(from)
+    .filter((r) => r.path === path)
+    .map((r) => r.method);
 
 describe('packed pages', () => {
   it('steps back through the view first, never spends the tab history, and leaves the app from the dashboard', async () => {
@@ -146,22 +165,81 @@ describe('packed pages', () => {
   it('follows web links inside the view where the page keeps them, laid out wide and shown to fit', async () => {
     const { page } = await session().newPage();
     let view = await openPage(page, 'Links in', 'wide.html');
-    const fit = await page.evaluate(() => {
-      const f = document.querySelector('[data-screen-top="true"] iframe') as HTMLIFrameElement;
-      return f.getBoundingClientRect().width;
-    });
-    assert.deepEqual({ shown: fit, laidOut: await view.evaluate(() => window.innerWidth) }, { shown: 360, laidOut: 980 });
+    assert.deepEqual(await widths(page, view), { shown: 360, laidOut: 980 });
 
+    const from = session().outsideLog.length;
     const arrived = page.waitForEvent('framenavigated', (f) => f.url() === `${OUTSIDE_ORIGIN}/hello.html`);
     await tapInView(page, view, '#web');
     const outside = await arrived;
     // It is shown, and it cannot reach into the app.
     await outside.getByText('parent: blocked').waitFor();
+    await webViewAt(page, `${OUTSIDE_ORIGIN}/hello.html`);
+    // Fetched once; laid out at the view's width, not at the wide page's before it.
+    assert.deepEqual(fetches(from, '/hello.html'), ['GET']);
+    assert.deepEqual(await widths(page, outside), { shown: 360, laidOut: 360 });
 
     await page.goBack();
     view = await webViewAt(page, 'wide.html');
     await page.goBack();
     await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+  });
+
+  it('lays a fit-to-width page out at the width it declares, and shows content wider than that whole', async () => {
+    const { page } = await session().newPage();
+    let view = await openPage(page, 'Links in', 'wide.html');
+    await tapInView(page, view, '#device');
+    view = await webViewAt(page, 'device.html');
+    assert.deepEqual(await widths(page, view), { shown: 360, laidOut: 360 });
+    await page.goBack();
+    view = await webViewAt(page, 'wide.html');
+    await tapInView(page, view, '#overflow');
+    view = await webViewAt(page, 'overflow.html');
+    // Declared 600, holds 1500: all of it within the view's width.
+    await view.waitForFunction(() => window.innerWidth >= 1500 && document.documentElement.scrollWidth <= window.innerWidth);
+    assert.equal((await widths(page, view)).shown, 360);
+  });
+
+  for (const how of ['deny', 'sameorigin', 'ancestors']) {
+    it(`opens an outside page that refuses frames (${how}) outside the app, fetched once, the page left as it was`, async () => {
+      const { page, context } = await session().newPage();
+      const view = await openPage(page, 'Links in', 'wide.html');
+      await view.evaluate(() => {
+        document.body.dataset.mark = 'untouched';
+      });
+      const from = session().outsideLog.length;
+      const path = `${REFUSING_PAGE}?${how}`;
+      const [popup] = await Promise.all([context.waitForEvent('page'), tapInView(page, view, `#refuses-${how}`)]);
+      assert.equal(popup.url(), `${OUTSIDE_ORIGIN}${path}`);
+      await popup.waitForLoadState();
+      await popup.close();
+      // The same document, still the only one in the view; no entry was added.
+      assert.equal(await view.evaluate(() => document.body.dataset.mark), 'untouched');
+      await page.waitForFunction(() => document.querySelectorAll('[data-screen-top="true"] iframe').length === 1);
+      assert.match((await frameUrl(page)) ?? '', /wide\.html$/);
+      // The view's one GET; a HEAD only once it would not show, telling a refusal from an unreachable
+      // address; then the tab's own GET (it opens only after the HEAD was answered).
+      assert.deepEqual(fetches(from, path), ['GET', 'HEAD', 'GET']);
+      await page.goBack();
+      await topHeading(page).filter({ hasText: 'Link lab' }).waitFor();
+    });
+  }
+
+  it('shows the packed error page where an outside page refuses frames and nothing outside can open it', async () => {
+    const { page, context } = await session().newPage();
+    const view = await openPage(page, 'Links in', 'wide.html');
+    // A browser that opens no other window.
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('no other windows here');
+      };
+    });
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await tapInView(page, view, '#refuses-deny');
+    await (await webViewAt(page, 'error_page.html')).getByText('Fixture error page').waitFor();
+    await page.goBack();
+    await webViewAt(page, 'wide.html');
+    assert.deepEqual(popups, []);
   });
 
   it('shows the packed error page for a missing file, an unreachable address and an unknown scheme; back leaves it', async () => {

@@ -4,6 +4,7 @@
 import json from 'virtual:app-config';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
+import AudioPlayerScreen from '../audio/AudioPlayerScreen.tsx';
 import { activityByRoute, resolveAppConfig } from '../config/resolve.ts';
 import type { AppConfig } from '../config/types.ts';
 import type { CrashReports } from '../core/crashReports.ts';
@@ -13,11 +14,15 @@ import { createStyleCache } from '../core/styleCache.ts';
 import { staticHistory } from '../platform/history.ts';
 import type { Platform } from '../platform/platform.ts';
 import { webPreferences } from '../platform/preferences.ts';
+import { AboutScreen } from '../screens/about/AboutScreen.tsx';
+import { PrivacyPolicyScreen } from '../screens/about/PrivacyPolicyScreen.tsx';
 import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
+import HtmlPageScreen from '../screens/htmlPage/HtmlPageScreen.tsx';
 import { createAdsFront } from '../services/ads/index.ts';
 import { createApp } from './createApp.tsx';
+import { routeTable } from './routeTable.tsx';
 
 export interface Prerendered {
   /** The root's content. */
@@ -34,6 +39,15 @@ export interface Prerendered {
 const noReports: CrashReports = {
   capture: async (error) => developerLog(`pre-render: ${errorText(error)}`),
 };
+
+// Loaded, not lazy: a first screen other than the dashboard is rendered too, not
+// left to the client (whose lazy screen keeps this markup until its chunk is there).
+const loadedRoutes = routeTable({
+  About: AboutScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  HtmlPage: HtmlPageScreen,
+  AudioPlayer: AudioPlayerScreen,
+});
 
 const notAtBuildTime = (what: string) => () => {
   throw new Error(`${what} is not there while rendering ahead of time`);
@@ -78,6 +92,7 @@ export function prerender(): Prerendered {
     platform: buildTimePlatform(),
     styleCache,
     crashReports: noReports,
+    routes: loadedRoutes,
     // Ads load after the first screen: it shows the unloaded banner, as the client's first render does.
     banners: createAdsFront(config, new ActivityOpener()),
   });

@@ -1,22 +1,36 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
-import { lazy, type ReactNode, Suspense } from 'react';
-import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { activityByRoute } from '../config/resolve.ts';
-import type { ActivityConfig, AppConfig } from '../config/types.ts';
+import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
+import type {
+  AboutActivityConfig,
+  ActivityConfig,
+  AppConfig,
+  AudioPlayerActivityConfig,
+  HtmlArchiveActivityConfig,
+} from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
 import { deferred } from '../core/ui/deferred.tsx';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
 import { loadHtmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
 
+/** The screens the dashboard's route table leads to. */
+export interface Screens {
+  readonly About: ComponentType<{ activity: AboutActivityConfig }>;
+  readonly PrivacyPolicy: ComponentType<{ about: AboutActivityConfig }>;
+  readonly HtmlPage: ComponentType<{ activity: HtmlArchiveActivityConfig }>;
+  readonly AudioPlayer: ComponentType<{ activity: AudioPlayerActivityConfig }>;
+}
+
 // Every screen but the dashboard loads as a chunk of its own when first opened.
-const AboutScreen = lazy(() => import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen })));
-const PrivacyPolicyScreen = lazy(() =>
-  import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen })),
-);
-// Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
-const HtmlPageScreen = deferred(loadHtmlPageScreen).Component;
-const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
+const lazyScreens: Screens = {
+  About: lazy(() => import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen }))),
+  PrivacyPolicy: lazy(() => import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen }))),
+  // Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
+  HtmlPage: deferred(loadHtmlPageScreen).Component,
+  AudioPlayer: lazy(() => import('../audio/AudioPlayerScreen.tsx')),
+};
 
 /** Which route names have a screen, and the screen of each. */
 export interface RouteTable {
@@ -39,27 +53,31 @@ function aboutOf(config: AppConfig) {
 /** A screen whose chunk may still be on its way: nothing is drawn until it is there. */
 const whenLoaded = (screen: ReactNode) => <Suspense fallback={null}>{screen}</Suspense>;
 
-export function renderScreen(entry: ScreenEntry, config: AppConfig) {
-  if (entry.name === PRIVACY_POLICY_ROUTE) {
-    const about = aboutOf(config);
-    return about ? whenLoaded(<PrivacyPolicyScreen about={about} />) : null;
-  }
-  const activity = activityByRoute(config, entry.name)?.activity;
-  if (!activity) return null;
-  return screenOf(activity);
+/** The route table over `screens`: lazy ones in the app, loaded ones where the first screen is rendered ahead of time. */
+export function routeTable(screens: Screens): RouteTable {
+  const screenOf = (activity: ActivityConfig) => {
+    switch (activity.kind) {
+      case 'dashboard':
+        return <DashboardScreen activity={activity} />;
+      case 'about':
+        return whenLoaded(<screens.About activity={activity} />);
+      case 'htmlarchive':
+        return <screens.HtmlPage activity={activity} />;
+      case 'audioplayer':
+        return whenLoaded(<screens.AudioPlayer activity={activity} />);
+    }
+  };
+  return {
+    hasRoute,
+    renderScreen(entry, config) {
+      if (entry.name === PRIVACY_POLICY_ROUTE) {
+        const about = aboutOf(config);
+        return about ? whenLoaded(<screens.PrivacyPolicy about={about} />) : null;
+      }
+      const activity = activityByRoute(config, entry.name)?.activity;
+      return activity ? screenOf(activity) : null;
+    },
+  };
 }
 
-function screenOf(activity: ActivityConfig) {
-  switch (activity.kind) {
-    case 'dashboard':
-      return <DashboardScreen activity={activity} />;
-    case 'about':
-      return whenLoaded(<AboutScreen activity={activity} />);
-    case 'htmlarchive':
-      return <HtmlPageScreen activity={activity} />;
-    case 'audioplayer':
-      return whenLoaded(<AudioPlayerScreen activity={activity} />);
-  }
-}
-
-export const appRoutes: RouteTable = { hasRoute, renderScreen, preload: preloadHtmlPageScreen };
+export const appRoutes: RouteTable = { ...routeTable(lazyScreens), preload: preloadHtmlPageScreen };

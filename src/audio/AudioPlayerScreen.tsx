@@ -37,14 +37,19 @@ export default function AudioPlayerScreen({ activity }: { readonly activity: Aud
   const listening = useListeningSessionSource();
   const ringtone = useRingtoneMenuItem(activity);
   const menu = useMemo(() => [ringtone, ...activity.menuItems], [ringtone, activity.menuItems]);
+  // The listening session exists only in the browser: ahead of time, and while the
+  // app takes that markup over, the body is the gate; the player comes right after.
+  const live = useSyncExternalStore(noChanges, inBrowser, aheadOfTime);
   return (
     <ActivityFrame activity={activity} commands={menu}>
-      <Suspense fallback={<BodyGate />}>
-        <PlayerBody activity={activity} source={listening} />
-      </Suspense>
+      <Suspense fallback={<BodyGate />}>{live ? <PlayerBody activity={activity} source={listening} /> : <BodyGate />}</Suspense>
     </ActivityFrame>
   );
 }
+
+const noChanges = () => () => {};
+const inBrowser = () => true;
+const aheadOfTime = () => false;
 
 function BodyGate() {
   return (

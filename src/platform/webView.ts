@@ -15,6 +15,8 @@
 //   a phone's web view names its asset files; every other URL as it is.
 // - Documents of other origins cannot be watched: what they do inside
 //   themselves (a link within an outside site) is theirs, as in any browser.
+import { fittedWidth, MAX_LAYOUT_WIDTH, viewportIn } from './fitToWidth.ts';
+import { addressAnswers, loadOutsidePage, type OutsideLoad } from './outsidePage.ts';
 import { FRAME_SANDBOX, fetchText, takePrepared } from './packedFiles.ts';
 import { inlinePackedFiles } from './packedInline.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
@@ -35,7 +37,8 @@ export interface WebViewSettings {
 
 export interface LoadFailure {
   readonly url: string;
-  readonly reason: 'missing' | 'unreachable' | 'unsupported';
+  /** refused: an outside page that answered but could not be shown here (it refuses frames); the view shows what it showed. */
+  readonly reason: 'missing' | 'unreachable' | 'unsupported' | 'refused';
 }
 
 export interface WebViewCallbacks {
@@ -73,7 +76,6 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 export { FRAME_SANDBOX } from './packedFiles.ts';
 
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
-const PROBE_TIMEOUT_MS = 15000;
 /** How long after an unexpected load the landing page's word is awaited (engines deliver it after the load or just before). */
 const LANDING_WAIT_MS = 2000;
 const MAX_TEXT = 65536;
@@ -94,6 +96,8 @@ export type BridgeMessage =
   /** From the landing page (webViewLanding.ts): the page moved its own frame to `url`; then, it has stepped back. */
   | { readonly kind: 'landed'; readonly url: string }
   | { readonly kind: 'left' }
+  /** How wide the document's content is, as laid out at a viewport this wide. */
+  | { readonly kind: 'size'; readonly contentWidth: number; readonly viewportWidth: number }
   | {
       readonly kind: 'navigate';
       /** The link's href or window.open's argument as written; null for the rest. */
@@ -111,7 +115,7 @@ export function declaredViewportWidth(content: string | null | undefined, device
   if (!width) return DEFAULT_WIDE_VIEWPORT;
   if (width.toLowerCase() === 'device-width') return deviceWidth;
   const n = Number.parseFloat(width);
-  return Number.isFinite(n) && n >= 1 && n <= 10000 ? n : DEFAULT_WIDE_VIEWPORT;
+  return Number.isFinite(n) && n >= 1 && n <= MAX_LAYOUT_WIDTH ? n : DEFAULT_WIDE_VIEWPORT;
 }
 
 export class PackedUrls {
@@ -180,6 +184,10 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   }
   if (m.kind === 'left') return { kind: 'left' };
   if (m.kind === 'landed') return isText(m.url) && URL.canParse(m.url) ? { kind: 'landed', url: m.url } : undefined;
+  if (m.kind === 'size') {
+    if (!isOffset(m.contentWidth) || !isOffset(m.viewportWidth)) return undefined;
+    return { kind: 'size', contentWidth: m.contentWidth, viewportWidth: m.viewportWidth };
+  }
   if (m.kind !== 'navigate' || !isText(m.url) || !(m.written === null || isText(m.written))) return undefined;
   if (!isOffset(m.x) || !isOffset(m.y)) return undefined;
   try {
@@ -239,6 +247,11 @@ class IframeWebView implements WebViewController {
   /** The latest show; older ones still fetching give up. */
   #run = 0;
   #layoutWidth: number | undefined;
+  /** For a fit-to-width view: the shown packed page's declared width, and its content's width laid out at that width. */
+  #declaredWidth: number | undefined;
+  #contentWidth: number | undefined;
+  /** An outside page loading behind the shown one, which stays until it is shown. */
+  #pending: { load: OutsideLoad; abort: AbortController; frame?: HTMLIFrameElement } | undefined;
   #disposed = false;
 
   constructor(host: HTMLElement, options: WebViewOptions) {
@@ -290,6 +303,7 @@ class IframeWebView implements WebViewController {
     this.#disposed = true;
     this.#run++;
     clearTimeout(this.#left);
+    this.#dropPending();
     this.#resize?.disconnect();
     window.removeEventListener('message', this.#onMessage);
     this.#frame.remove();
@@ -310,6 +324,7 @@ class IframeWebView implements WebViewController {
   /** Shows `url` (the view's top entry) in the frame, a new one unless the frame is still the first blank one. */
   async #show(url: string, errorPage: boolean, post?: Post): Promise<void> {
     const run = ++this.#run;
+    this.#dropPending();
     const kind = this.#urls.kind(url);
     let html: string | undefined;
     if (kind === 'packed' && !post) {
@@ -321,6 +336,14 @@ class IframeWebView implements WebViewController {
         if (!errorPage) this.#fail(url, 'missing');
         return;
       }
+      if (this.#settings.fitPageToWidth) {
+        this.#declaredWidth = declaredViewportWidth(viewportIn(html), this.#host.clientWidth);
+        this.#contentWidth = undefined;
+        this.#layoutWidth = this.#declaredWidth;
+      }
+    } else if (kind === 'web') {
+      // Another site's declaration cannot be read from here: its page gets the view's width.
+      this.#layoutWidth = this.#declaredWidth = undefined;
     }
     const frame = this.#frame.dataset.url === undefined ? this.#frame : this.#newFrame();
     frame.dataset.url = url;
@@ -330,6 +353,7 @@ class IframeWebView implements WebViewController {
     clearTimeout(this.#left);
     this.#left = undefined;
     if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
+    else if (kind === 'web' && !post) this.#showOutside(frame, url, run);
     else if (!post) frame.src = url;
     if (frame !== this.#frame) {
       this.#frame.replaceWith(frame);
@@ -382,6 +406,7 @@ class IframeWebView implements WebViewController {
     // A document posting as it unloads has no source any more (Firefox): only the landing page's last word is taken so.
     if (!message || (e.source !== this.#frame.contentWindow && !(e.source === null && message.kind === 'left'))) return;
     if (message.kind === 'ready') this.#onReady(message.viewport);
+    else if (message.kind === 'size') this.#onSize(message.contentWidth, message.viewportWidth);
     else if (message.kind === 'landed') this.#onLanded(message.url);
     else if (message.kind === 'left') {
       if (this.#landed) this.#follow(this.#landed.url);
@@ -412,7 +437,8 @@ class IframeWebView implements WebViewController {
     this.#ready = true;
     this.#frame.dataset.loaded = '';
     if (this.#settings.fitPageToWidth) {
-      this.#layoutWidth = declaredViewportWidth(viewport, this.#host.clientWidth);
+      this.#declaredWidth = declaredViewportWidth(viewport, this.#host.clientWidth);
+      this.#layoutWidth = fittedWidth(this.#declaredWidth, this.#contentWidth);
       this.#layout();
     }
     const top = this.#entries.at(-1);
@@ -420,6 +446,16 @@ class IframeWebView implements WebViewController {
       this.#tell({ kind: 'scroll', ...top.scroll });
       top.scroll = undefined;
     } else if (top?.url.includes('#')) this.#tell({ kind: 'fragment', id: fragmentOf(top.url) });
+  }
+
+  /** Content measured at the declared width counts; measured once widened, it would widen itself again. */
+  #onSize(contentWidth: number, viewportWidth: number): void {
+    if (!this.#settings.fitPageToWidth) return;
+    const declared = this.#declaredWidth;
+    if (declared === undefined || Math.abs(viewportWidth - declared) > 1) return;
+    this.#contentWidth = contentWidth;
+    this.#layoutWidth = fittedWidth(declared, contentWidth);
+    this.#layout();
   }
 
   #tell(message: Record<string, unknown>): void {
@@ -450,11 +486,69 @@ class IframeWebView implements WebViewController {
       this.#tell({ kind: 'fragment', id: fragmentOf(real) });
       return true;
     }
+    if (kind === 'web' && !message.form) {
+      this.#openOutside(real);
+      return true;
+    }
     this.#entries.push({ url: real });
     if (kind === 'unsupported') this.#fail(real, 'unsupported');
-    else if (kind === 'web' && !(await reachable(real))) this.#fail(real, 'unreachable');
     else if (!this.#disposed) await this.#show(real, false, message.form ?? undefined);
     return true;
+  }
+
+  /** An outside page the page links to: loaded behind the shown page, which stays until it is shown. */
+  #openOutside(url: string): void {
+    const run = ++this.#run;
+    this.#dropPending();
+    const frame = this.#newFrame();
+    Object.assign(frame.style, { width: '100%', height: '100%', visibility: 'hidden', pointerEvents: 'none' });
+    const abort = new AbortController();
+    const load = loadOutsidePage(frame, url, async (outcome) => {
+      if (run !== this.#run || this.#disposed) return;
+      this.#pending = undefined;
+      if (outcome === 'shown') {
+        this.#entries.push({ url });
+        frame.dataset.url = url;
+        frame.dataset.loaded = '';
+        frame.style.visibility = '';
+        frame.style.pointerEvents = '';
+        this.#bridged = false;
+        this.#ready = false;
+        this.#frame.remove();
+        this.#frame = frame;
+        this.#layoutWidth = this.#declaredWidth = undefined;
+        this.#layout();
+        return;
+      }
+      frame.remove();
+      const answered = await addressAnswers(url, abort.signal);
+      if (run !== this.#run || this.#disposed) return;
+      this.#callbacks.onLoadFailed({ url, reason: answered ? 'refused' : 'unreachable' });
+    });
+    this.#pending = { load, frame, abort };
+    // Behind the shown page; never moved after (a moved frame loads again).
+    this.#host.insertBefore(frame, this.#frame);
+  }
+
+  /** An outside page shown in place (going back to it): one that fails gives way to the error page. */
+  #showOutside(frame: HTMLIFrameElement, url: string, run: number): void {
+    const abort = new AbortController();
+    const load = loadOutsidePage(frame, url, (outcome) => {
+      if (run !== this.#run || this.#disposed) return;
+      this.#pending = undefined;
+      if (outcome === 'shown') frame.dataset.loaded = '';
+      else this.#fail(url, 'unreachable');
+    });
+    this.#pending = { load, abort };
+  }
+
+  #dropPending(): void {
+    const pending = this.#pending;
+    if (!pending) return;
+    this.#pending = undefined;
+    pending.load.cancel();
+    pending.abort.abort();
+    pending.frame?.remove();
   }
 
   /** At the screen's width, or on a wide viewport scaled down to it. */
@@ -494,18 +588,4 @@ function submitInto(frame: HTMLIFrameElement, url: string, post: Post): void {
   document.body.append(form);
   form.submit();
   form.remove();
-}
-
-/** Whether an address answers at all; any HTTP status counts as an answer. */
-async function reachable(url: string): Promise<boolean> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
-    return true;
-  } catch {
-    return abort.signal.aborted;
-  } finally {
-    clearTimeout(timer);
-  }
 }

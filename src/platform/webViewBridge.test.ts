@@ -8,6 +8,8 @@ describe('messages from the frame', () => {
   it.each([
     ['a link', nav, true],
     ['a ready document', { [BRIDGE_MARK]: 1, kind: 'ready', viewport: null }, true],
+    ['a size', { [BRIDGE_MARK]: 1, kind: 'size', contentWidth: 1500, viewportWidth: 600 }, true],
+    ['a size that is no number', { [BRIDGE_MARK]: 1, kind: 'size', contentWidth: Infinity, viewportWidth: 600 }, false],
     ['a post', { ...nav, form: { enctype: 'multipart/form-data', fields: [['q', 'x']] } }, true],
     ['no mark', { ...nav, [BRIDGE_MARK]: undefined }, false],
     ['an unknown kind', { ...nav, kind: 'eval' }, false],

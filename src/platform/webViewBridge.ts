@@ -192,6 +192,12 @@ export function pageBridge(mark: string, appOrigin: string): void {
   window.addEventListener('load', () => {
     const viewport = document.querySelector('meta[name="viewport" i]')?.getAttribute('content') ?? null;
     post({ kind: 'ready', viewport });
+    // The width the content takes, measured once it is laid out and again when the view's width changes.
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() =>
+        post({ kind: 'size', contentWidth: document.documentElement.scrollWidth, viewportWidth: window.innerWidth }),
+      ).observe(document.documentElement);
+    }
   });
 
   document.currentScript?.remove();

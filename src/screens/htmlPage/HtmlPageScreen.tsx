@@ -5,7 +5,7 @@ import { ERROR_PAGE } from '../../config/packed.ts';
 import type { HtmlArchiveActivityConfig } from '../../config/types.ts';
 import { useAppConfig, useStoreWebHost, useUrlLauncher } from '../../core/appContext.tsx';
 import { ActivityFrame, BACK_ORDER } from '../../core/frame/ActivityFrame.tsx';
-import { developerLog } from '../../core/log.ts';
+import { developerLog, errorText } from '../../core/log.ts';
 import { useActivityOpener, useBackGuard, useNavigator, useScreen } from '../../core/navigation/index.ts';
 import type { NavigationRequest, WebViewController } from '../../platform/webView.ts';
 import { decidePageNavigation, isInternalLink } from '../links/decidePageNavigation.ts';
@@ -85,7 +85,14 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
         title={activity.title}
         fitPageToWidth={activity.fitPageToWidth}
         onCreated={setController}
-        onLoadFailed={(view) => void view.loadPackedFile(ERROR_PAGE)}
+        onLoadFailed={(view, failure) => {
+          // An outside page that will not be shown here opens outside the app, the page left as it was.
+          if (failure.reason !== 'refused') return void view.loadPackedFile(ERROR_PAGE);
+          openLink(urlLauncher, failure.url, storeWebHost).catch((error: unknown) => {
+            developerLog(errorText(error));
+            void view.loadPackedFile(ERROR_PAGE);
+          });
+        }}
         decideNavigation={decide}
         onBlocked={developerLog}
       />

@@ -2,14 +2,14 @@
 import { useLayoutEffect, useRef } from 'react';
 import { usePlatform } from '../../core/appContext.tsx';
 import type { CreateWebView } from '../../platform/platform.ts';
-import type { NavigationDecision, NavigationRequest, WebViewController } from '../../platform/webView.ts';
+import type { LoadFailure, NavigationDecision, NavigationRequest, WebViewController } from '../../platform/webView.ts';
 
 interface PageWebViewProps {
   readonly file: string;
   readonly title: string;
   readonly fitPageToWidth: boolean;
   readonly onCreated: (controller: WebViewController) => void;
-  readonly onLoadFailed: (controller: WebViewController) => void;
+  readonly onLoadFailed: (controller: WebViewController, failure: LoadFailure) => void;
   readonly decideNavigation: (request: NavigationRequest) => Promise<NavigationDecision>;
   readonly onBlocked?: (what: string) => void;
 }
@@ -37,7 +37,7 @@ export function PageWebView({ file, title, fitPageToWidth, ...callbacks }: PageW
         settings: { fitPageToWidth, mediaPlaybackRequiresUserGesture: false },
         callbacks: {
           onCreated: (c) => latest.current.onCreated(c),
-          onLoadFailed: () => view && latest.current.onLoadFailed(view),
+          onLoadFailed: (failure) => view && latest.current.onLoadFailed(view, failure),
           decideNavigation: (request) => latest.current.decideNavigation(request),
           onBlocked: (what) => latest.current.onBlocked?.(what),
         },
