@@ -1,5 +1,5 @@
-// The background worker of the artwork repository: reads pictures off the
-// user-interface thread.
+// The background worker of the artwork repository: reads tags by byte range
+// and their pictures off the user-interface thread.
 import { answerPictureRequest, type PictureRequest } from './id3Picture.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
