@@ -335,6 +335,15 @@ describe('journeys', { concurrency: true }, () => {
 
           await page.click({ role: 'button', name: 'MP3' });
           await trackIs(page, 'Al-Falaq');
+          // Its tag read from the worker's copy.
+          await page.waitFor(
+            () => {
+              const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+              return img?.complete && img.naturalWidth > 0;
+            },
+            undefined,
+            { what: "the track's picture offline" },
+          );
           await page.click({ role: 'button', name: 'Play', within: TOP });
           await page.waitFor(
             () => {
