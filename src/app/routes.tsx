@@ -1,6 +1,7 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
 import { lazy, type ReactNode, Suspense } from 'react';
+import { loadPlayerChunks } from '../audio/playerChunks.ts';
 import { activityByRoute } from '../config/resolve.ts';
 import { PRIVACY_POLICY_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
@@ -13,7 +14,11 @@ const PrivacyPolicyScreen = lazy(() =>
   import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen })),
 );
 const HtmlPageScreen = lazy(() => import('../screens/htmlPage/HtmlPageScreen.tsx'));
-const AudioPlayerScreen = lazy(() => import('../audio/AudioPlayerScreen.tsx'));
+const AudioPlayerScreen = lazy(() => {
+  // A chunk that fails here fails again where it is used, and is reported there.
+  loadPlayerChunks().catch(() => undefined);
+  return import('../audio/AudioPlayerScreen.tsx');
+});
 
 /** Which route names have a screen, and the screen of each. */
 export interface RouteTable {

@@ -149,6 +149,8 @@ describe('AudioPlayerScreen', () => {
     const list = screen.getByTestId('track-list');
     expect(list.getAttribute('aria-hidden')).toBe('true');
     await report([ONE, TWO], TWO);
+    // Closed, it holds no rows.
+    expect(within(list).queryAllByRole('button', { hidden: true })).toHaveLength(0);
     fireEvent.click(button('Track list'));
     act(() => vi.advanceTimersByTime(200));
     expect(list.getAttribute('aria-hidden')).toBe('false');
@@ -160,6 +162,7 @@ describe('AudioPlayerScreen', () => {
     fireEvent.click(button('Track list'));
     act(() => vi.advanceTimersByTime(200));
     expect(list.getAttribute('aria-hidden')).toBe('true');
+    expect(within(list).queryAllByRole('button', { hidden: true })).toHaveLength(0);
   });
 
   // Role queries over the open sheet's three wheels are slow in jsdom; a busy machine needs more than 5 s.
