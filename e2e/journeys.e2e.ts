@@ -106,11 +106,9 @@ describe('journeys', { concurrency: true }, () => {
           () =>
             Promise.all(
               ['MP3', 'FOTIHA'].map((label) => {
-                const card = document.querySelector(`[aria-label="${label}"]`);
-                const url = card ? /url\("?(.+?)"?\)/.exec(getComputedStyle(card).backgroundImage)?.[1] : undefined;
-                if (!url) return false;
-                const img = new Image();
-                img.src = url;
+                // The copy of the picture this engine chose for the card's slot.
+                const img = document.querySelector<HTMLImageElement>(`[aria-label="${label}"] img`);
+                if (!img?.currentSrc.endsWith('w.webp')) return false;
                 return img.decode().then(
                   () => img.naturalWidth > 0,
                   () => false,

@@ -19,10 +19,16 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'QADR' }).waitFor();
+    // A card asks for the copy its screen needs; offline the worker answers with the largest it holds.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[aria-label="MP3"] img');
+      return img?.complete && img.naturalWidth > 0;
+    });
     const packed = await page.evaluate(async () => {
       const paths = [
         'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/5.html',
-        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/file_1631702223230.png',
+        // A card's picture: the largest of the copies made for its slot.
+        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/file_1631702223230.png.558w.webp',
         'downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3',
         'assets/error_page.html',
       ];

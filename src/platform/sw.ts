@@ -2,7 +2,7 @@
 // byte-range requests for them (the audio element seeks with those) from the
 // whole copy it holds.
 import { clientsClaim } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 
 import { SKIP_WAITING } from './offline.ts';
@@ -24,7 +24,9 @@ addPlugins([
     },
   },
 ]);
-precacheAndRoute(self.__WB_MANIFEST);
+// Named once: the build writes the list in place of this one name.
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 // The first install takes the page over at once; an update waits until the app
 // is closed, so a running app never loses the chunks it loads lazily, or until
@@ -34,4 +36,27 @@ clientsClaim();
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
+});
+
+// A card picture's smaller copies are not precached (the largest is): offline, a
+// screen that asks for one gets the largest, which the card scales down alike.
+const CARD_COPY = /^(.*\.png)\.\d+w\.webp$/;
+const largestCopy = new Map<string, string>();
+for (const entry of manifest) {
+  const url = new URL(typeof entry === 'string' ? entry : entry.url, self.location.href);
+  const original = CARD_COPY.exec(url.pathname)?.[1];
+  if (original) largestCopy.set(original, url.href);
+}
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  const original = CARD_COPY.exec(url.pathname)?.[1];
+  const largest = original === undefined ? undefined : largestCopy.get(original);
+  if (!largest || largest === url.href || url.origin !== self.location.origin) return;
+  event.respondWith(
+    fetch(event.request).catch(async (e: unknown) => {
+      const cached = await matchPrecache(largest);
+      if (cached) return cached;
+      throw e;
+    }),
+  );
 });
