@@ -12,6 +12,7 @@ import { ActivityOpener } from '../core/navigation/activityOpener.ts';
 import { createStyleCache } from '../core/styleCache.ts';
 import { staticHistory } from '../platform/history.ts';
 import type { UrlLauncher } from '../platform/urlLauncher.ts';
+import { type CardPicture, cardPicture } from '../screens/dashboard/cardPictures.ts';
 import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
@@ -26,8 +27,8 @@ export interface Prerendered {
   readonly styles: string;
   /** The route the content shows. */
   readonly route: string;
-  /** Pictures of the screen's first row, by the address the page loads them from. */
-  readonly pictures: readonly string[];
+  /** Pictures of the screen's first row, as the cards offer them. */
+  readonly pictures: readonly CardPicture[];
 }
 
 // Rendering ahead of time fails the build instead: nothing is reported from there.
@@ -43,12 +44,16 @@ const noLauncher: UrlLauncher = {
   },
 };
 
-export function firstRowPictures(config: AppConfig, route: string): string[] {
+export function firstRowPictures(config: AppConfig, route: string): CardPicture[] {
   const activity = activityByRoute(config, route)?.activity;
   if (activity?.kind !== 'dashboard') return [];
   const items = resolveItems(activity, config.activities);
   const { tiles } = placeTiles(items, activity.gridColumns);
-  return items.flatMap((item, i) => (tiles[i]?.row === 0 && item.image ? [assetUrl(item.image)] : []));
+  return items.flatMap((item, i) => {
+    const tile = tiles[i];
+    if (tile?.row !== 0 || !item.image) return [];
+    return [cardPicture(item.image, { span: tile.span, columns: activity.gridColumns, margin: item.margin }, assetUrl)];
+  });
 }
 
 export function prerender(): Prerendered {
