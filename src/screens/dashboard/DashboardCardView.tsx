@@ -61,12 +61,12 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true, slo
       >
         {picture ? (
           // The card's background: covers it, centred; the button's name says what it is.
+          // sizes and srcset before src: an element made by script would otherwise start on src.
           <img
             alt=""
-            src={picture.src}
-            srcSet={picture.srcSet}
             sizes={picture.sizes}
-            decoding="async"
+            srcSet={picture.srcSet}
+            src={picture.src}
             draggable={false}
             style={{
               position: 'absolute',
