@@ -92,7 +92,9 @@ function inlineStyleSheets(ctx: IndexHtmlTransformContext, page: string): string
     if (asset?.type !== 'asset') return link;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     const rebased = rebaseCssUrls(css, posix.dirname(file));
-    return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`;
+    // The disabled link is never fetched; it tells the chunk loader the sheet is in the page already,
+    // so chunks that share the sheet do not fetch it again.
+    return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="./${file}" disabled>`;
   });
 }
 
