@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { builderOutputPaths } from './tools/lib/builder-output.ts';
+import { resolveAppConfig } from './src/config/resolve.ts';
+import { builderOutputPaths, checkBuilderOutput } from './tools/lib/builder-output.ts';
 import { appConfigPlugin } from './tools/lib/vite-app-config.ts';
+import { cardPicturesPlugin, precacheFilter } from './tools/lib/vite-card-pictures.ts';
 import { iconFontsPlugin } from './tools/lib/vite-icon-fonts.ts';
 import { manifestPlugin } from './tools/lib/vite-manifest.ts';
 import { prerenderPlugin } from './tools/lib/vite-prerender.ts';
@@ -28,6 +30,7 @@ export default defineConfig({
     manifestPlugin(),
     iconFontsPlugin(),
     prerenderPlugin(),
+    cardPicturesPlugin(),
     // Precaches the runtime and every packed file, so the installed app works
     // offline; the worker is our own (src/platform/sw.ts) so that it can answer
     // an audio element's range requests from the precached tracks.
@@ -38,18 +41,24 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,mp3,txt,webmanifest}', '**/*w.webp'],
         // Workbox refuses the whole build over one file above its limit; a
         // publisher's long track must not, so big files are simply left to be
         // fetched (and cached as they play) instead of precached.
         maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
         manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES),
-            warnings: entries
-              .filter((e) => e.size > PRECACHE_MAX_BYTES)
-              .map((e) => `${e.url} is ${(e.size / 1e6).toFixed(1)} MB and is not precached`),
-          }),
+          async (entries) => {
+            const checked = checkBuilderOutput();
+            const wanted = checked.ok
+              ? await precacheFilter(resolveAppConfig(checked.config), builderOutputPaths().content)
+              : () => true;
+            return {
+              manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES && wanted(e.url)),
+              warnings: entries
+                .filter((e) => e.size > PRECACHE_MAX_BYTES)
+                .map((e) => `${e.url} is ${(e.size / 1e6).toFixed(1)} MB and is not precached`),
+            };
+          },
         ],
         // Maps stay with the build for crash reports; visitors never load them.
         sourcemap: false,

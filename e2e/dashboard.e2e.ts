@@ -152,14 +152,18 @@ describe('dashboard', () => {
 
   it('shows the first view with its pictures and loads those far down as the grid nears them', async () => {
     const { page } = await session().newPage();
+    // The picture the card's browser chose of the copies made for its slot, or none yet.
     const picture = (name: string) =>
-      page.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundImage);
-    assert.match(await picture('MP3'), /url\(.+\.png"?\)/);
+      page.getByRole('button', { name, exact: true }).evaluate((el) => el.querySelector('img')?.currentSrc ?? 'none');
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[aria-label="MP3"] img')?.complete);
+    // 160 CSS px wide on this phone at 2×: the 372 px copy, not the 540 px original.
+    assert.match(await picture('MP3'), /\.png\.372w\.webp$/);
+    assert.equal(await page.locator('[aria-label="MP3"] img').getAttribute('alt'), '', 'a picture the card names');
     assert.equal(await picture('Tajvid darslari'), 'none');
     await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction(() => {
-      const card = document.querySelector('[aria-label="Tajvid darslari"]');
-      return card !== null && getComputedStyle(card).backgroundImage.includes('.png');
+      const img = document.querySelector<HTMLImageElement>('[aria-label="Tajvid darslari"] img');
+      return img?.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('w.webp');
     });
   });
 });

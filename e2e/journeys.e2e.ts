@@ -101,11 +101,9 @@ describe('journeys', { concurrency: true }, () => {
           () =>
             Promise.all(
               ['MP3', 'FOTIHA'].map((label) => {
-                const card = document.querySelector(`[aria-label="${label}"]`);
-                const url = card ? /url\("?(.+?)"?\)/.exec(getComputedStyle(card).backgroundImage)?.[1] : undefined;
-                if (!url) return false;
-                const img = new Image();
-                img.src = url;
+                // The copy of the picture this engine chose for the card's slot.
+                const img = document.querySelector<HTMLImageElement>(`[aria-label="${label}"] img`);
+                if (!img?.currentSrc.endsWith('w.webp')) return false;
                 return img.decode().then(
                   () => img.naturalWidth > 0,
                   () => false,
@@ -382,6 +380,15 @@ describe('journeys', { concurrency: true }, () => {
 
           await page.click({ role: 'button', name: 'MP3' });
           await trackIs(page, 'Al-Falaq');
+          // Its tag read from the worker's copy.
+          await page.waitFor(
+            () => {
+              const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+              return img?.complete && img.naturalWidth > 0;
+            },
+            undefined,
+            { what: "the track's picture offline" },
+          );
           await page.click({ role: 'button', name: 'Play', within: TOP });
           await page.waitFor(
             () => {

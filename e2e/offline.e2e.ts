@@ -19,10 +19,16 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'QADR' }).waitFor();
+    // A card asks for the copy its screen needs; offline the worker answers with the largest it holds.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[aria-label="MP3"] img');
+      return img?.complete && img.naturalWidth > 0;
+    });
     const packed = await page.evaluate(async () => {
       const paths = [
         'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/5.html',
-        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/file_1631702223230.png',
+        // A card's picture: the largest of the copies made for its slot.
+        'downloaded_assets/htmlarchive_1631707752_1ffcb5210a/file_1631702223230.png.558w.webp',
         'downloaded_assets/audioplayer_1631700636_162a226047/file_1631700651860.mp3',
         'assets/error_page.html',
       ];
@@ -42,6 +48,24 @@ describe('offline', () => {
     await view.getByRole('heading', { name: /Al-Qadr/ }).waitFor();
     const shown = await view.locator('img.banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     assert.ok(shown, 'the page banner loaded offline');
+    await page.goBack();
+
+    // The player's picture: its tag read by byte range from the worker's copy, never the whole track.
+    const tagReads: string[] = [];
+    context.on('response', (response) => {
+      const range = response.request().headers().range ?? '';
+      // The element's own requests are open-ended ranges ("bytes=0-").
+      if (response.url().endsWith('file_1631700651860.mp3') && /^bytes=\d+-\d+$/.test(range)) {
+        tagReads.push(`${range} ${response.status()}`);
+      }
+    });
+    await page.getByRole('button', { name: 'MP3', exact: true }).click();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    // Its header, then the rest of its 44 768-byte tag.
+    assert.deepEqual(tagReads, ['bytes=0-9 206', 'bytes=10-44767 206']);
     await context.setOffline(false);
   });
 });

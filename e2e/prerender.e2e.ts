@@ -18,10 +18,10 @@ describe('pre-rendered first screen', () => {
       const painted = await page.evaluate(async () => {
         await document.fonts.ready;
         const first = document.querySelector<HTMLElement>('[aria-label="MP3"]');
-        const url = first ? getComputedStyle(first).backgroundImage : '';
+        const url = first?.querySelector('img')?.getAttribute('srcset') ?? '';
         return { url, fonts: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family) };
       });
-      assert.match(painted.url, /downloaded_assets\/.+\.png/);
+      assert.match(painted.url, /downloaded_assets\/.+\.png\.\d+w\.webp \d+w/);
       assert.ok(painted.fonts.some((f) => f.includes('Roboto')));
     } finally {
       await context.close();

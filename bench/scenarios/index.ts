@@ -5,8 +5,18 @@ import { firstLoadBytes } from './firstLoadBytes.ts';
 import { heap } from './heap.ts';
 import { pageOpen } from './pageOpen.ts';
 import { playerOpen } from './playerOpen.ts';
+import { precacheBytes } from './precacheBytes.ts';
 import { repeatStart } from './repeatStart.ts';
 import type { Scenario } from './scenario.ts';
 import { scroll } from './scroll.ts';
 
-export const SCENARIOS: readonly Scenario[] = [coldStart, firstLoadBytes, scroll, pageOpen, repeatStart, heap, playerOpen];
+export const SCENARIOS: readonly Scenario[] = [
+  coldStart,
+  firstLoadBytes,
+  scroll,
+  pageOpen,
+  repeatStart,
+  heap,
+  playerOpen,
+  precacheBytes,
+];

@@ -16,6 +16,7 @@ import type { Platform } from '../platform/platform.ts';
 import { webPreferences } from '../platform/preferences.ts';
 import { AboutScreen } from '../screens/about/AboutScreen.tsx';
 import { PrivacyPolicyScreen } from '../screens/about/PrivacyPolicyScreen.tsx';
+import { type CardPicture, cardPicture } from '../screens/dashboard/cardPictures.ts';
 import { assetUrl } from '../screens/dashboard/DashboardScreen.tsx';
 import { placeTiles } from '../screens/dashboard/placement.ts';
 import { resolveItems } from '../screens/dashboard/resolveItems.ts';
@@ -31,8 +32,8 @@ export interface Prerendered {
   readonly styles: string;
   /** The route the content shows. */
   readonly route: string;
-  /** Pictures of the screen's first row, by the address the page loads them from. */
-  readonly pictures: readonly string[];
+  /** Pictures of the screen's first row, as the cards offer them. */
+  readonly pictures: readonly CardPicture[];
 }
 
 // Rendering ahead of time fails the build instead: nothing is reported from there.
@@ -75,12 +76,16 @@ function buildTimePlatform(): Platform {
   };
 }
 
-export function firstRowPictures(config: AppConfig, route: string): string[] {
+export function firstRowPictures(config: AppConfig, route: string): CardPicture[] {
   const activity = activityByRoute(config, route)?.activity;
   if (activity?.kind !== 'dashboard') return [];
   const items = resolveItems(activity, config.activities);
   const { tiles } = placeTiles(items, activity.gridColumns);
-  return items.flatMap((item, i) => (tiles[i]?.row === 0 && item.image ? [assetUrl(item.image)] : []));
+  return items.flatMap((item, i) => {
+    const tile = tiles[i];
+    if (tile?.row !== 0 || !item.image) return [];
+    return [cardPicture(item.image, { span: tile.span, columns: activity.gridColumns, margin: item.margin }, assetUrl)];
+  });
 }
 
 export function prerender(): Prerendered {

@@ -145,6 +145,8 @@ describe('AudioPlayerScreen', () => {
     const list = screen.getByTestId('track-list');
     expect(list.getAttribute('aria-hidden')).toBe('true');
     await report([ONE, TWO], TWO);
+    // Closed, it holds no rows.
+    expect(within(list).queryAllByRole('button', { hidden: true })).toHaveLength(0);
     fireEvent.click(button('Track list'));
     act(() => vi.advanceTimersByTime(200));
     expect(list.getAttribute('aria-hidden')).toBe('false');
@@ -156,6 +158,7 @@ describe('AudioPlayerScreen', () => {
     fireEvent.click(button('Track list'));
     act(() => vi.advanceTimersByTime(200));
     expect(list.getAttribute('aria-hidden')).toBe('true');
+    expect(within(list).queryAllByRole('button', { hidden: true })).toHaveLength(0);
   });
 
   describe('the sleep timer', () => {

@@ -2,7 +2,7 @@
 // byte-range requests for them (the audio element seeks with those) from the
 // whole copy it holds.
 import { clientsClaim } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 
 import { SKIP_WAITING } from './offline.ts';
@@ -24,7 +24,9 @@ addPlugins([
     },
   },
 ]);
-precacheAndRoute(self.__WB_MANIFEST);
+// Named once: the build writes the list in place of this one name.
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 // The first install takes the page over at once; an update waits until the app
 // is closed, so a running app never loses the chunks it loads lazily, or until
@@ -35,3 +37,42 @@ clientsClaim();
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
 });
+
+// A card picture's smaller copies are not precached (the largest is). A screen
+// that asks for one gets it from the worker's own cache once it was fetched;
+// until then the largest at once (it draws the same), while the asked-for copy
+// is fetched into that cache for the next time.
+const CARD_COPY = /^(.*\.png)\.\d+w\.webp$/;
+const CARD_COPIES_CACHE = 'card-picture-copies';
+const largestCopy = new Map<string, string>();
+for (const entry of manifest) {
+  const url = new URL(typeof entry === 'string' ? entry : entry.url, self.location.href);
+  const original = CARD_COPY.exec(url.pathname)?.[1];
+  if (original) largestCopy.set(original, url.href);
+}
+
+async function keepCopy(request: Request): Promise<Response> {
+  const response = await fetch(request);
+  if (response.ok) await (await caches.open(CARD_COPIES_CACHE)).put(request, response.clone());
+  return response;
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  const original = CARD_COPY.exec(url.pathname)?.[1];
+  const largest = original === undefined ? undefined : largestCopy.get(original);
+  if (!largest || largest === url.href || url.origin !== self.location.origin) return;
+  event.respondWith(
+    (async () => {
+      const kept = await caches.match(event.request, { cacheName: CARD_COPIES_CACHE });
+      if (kept) return kept;
+      const stand = await matchPrecache(largest);
+      if (!stand) return keepCopy(event.request);
+      event.waitUntil(keepCopy(event.request).catch(() => undefined));
+      return stand;
+    })(),
+  );
+});
+
+// A new version may come with new pictures under the same names: its copies are fetched afresh.
+self.addEventListener('activate', (event) => event.waitUntil(caches.delete(CARD_COPIES_CACHE)));

@@ -9,13 +9,16 @@ import { fontsForMarkup, parseFontFaces, rebaseCssUrls } from './first-paint.ts'
 import { appConfigPlugin } from './vite-app-config.ts';
 
 const ENTRY = '/src/app/prerender.tsx';
+
+import type { CardPicture } from '../../src/screens/dashboard/cardPictures.ts';
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 interface Prerendered {
   readonly html: string;
   readonly styles: string;
   readonly route: string;
-  readonly pictures: readonly string[];
+  readonly pictures: readonly CardPicture[];
 }
 
 async function renderWith(server: ViteDevServer): Promise<Prerendered> {
@@ -89,7 +92,9 @@ function inlineStyleSheets(ctx: IndexHtmlTransformContext, page: string): string
     if (asset?.type !== 'asset') return link;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     const rebased = rebaseCssUrls(css, posix.dirname(file));
-    return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`;
+    // The disabled link is never fetched; it tells the chunk loader the sheet is in the page already,
+    // so chunks that share the sheet do not fetch it again.
+    return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="./${file}" disabled>`;
   });
 }
 
@@ -109,7 +114,11 @@ export function prerenderPlugin(): Plugin {
           ...fontPreloads(ctx, rendered.html).map(
             (href) => `<link rel="preload" href="${attr(href)}" as="font" type="font/woff2" crossorigin>`,
           ),
-          ...rendered.pictures.map((href) => `<link rel="preload" href="${attr(href)}" as="image" fetchpriority="high">`),
+          // The same choice of copies as the card's own picture, so the preload is the one it uses.
+          ...rendered.pictures.map(
+            (p) =>
+              `<link rel="preload" href="${attr(p.src)}" imagesrcset="${attr(p.srcSet)}" imagesizes="${attr(p.sizes)}" as="image" fetchpriority="high">`,
+          ),
         ];
         // The app's code is fetched once the screen has painted (the entry adds these links):
         // until then the screen's pictures and fonts have the network to themselves.

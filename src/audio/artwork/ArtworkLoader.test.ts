@@ -82,6 +82,7 @@ describe('ArtworkLoader', () => {
     loader.add(PlaybackStarted);
     await playTrack(B);
     expect(repository.reads).toHaveLength(0);
+    expect(repository.prepared).toBe(0);
     expect(published).toEqual([ArtworkNone]);
   });
 
@@ -91,6 +92,9 @@ describe('ArtworkLoader', () => {
     loader.add(PlaybackStarted);
     await flush();
     expect(repository.reads).toHaveLength(0);
+    // The tag is read while the track loads; what shows still waits for ready.
+    expect(repository.prepared).toBe(1);
+    expect(published).toEqual([]);
     processing('ready');
     await flush();
     expect(published).toEqual([artworkCleared(A.id)]);
@@ -101,8 +105,8 @@ describe('ArtworkLoader', () => {
     expect(loader.state).toMatchObject({ kind: 'ArtworkShown', id: A.id });
   });
 
-  it('looks up the next track when it is ready, but not the shown track again', async () => {
-    const { loader, repository, published, processing, playTrack } = visit();
+  it('reads the next track ahead of its ready and looks it up when it is ready, but not the shown track again', async () => {
+    const { loader, repository, published, processing, service } = visit();
     processing('ready');
     loader.add(PlaybackStarted);
     await repository.answer(0, PICTURE);
@@ -110,7 +114,13 @@ describe('ArtworkLoader', () => {
     processing('ready');
     await flush();
     expect(repository.reads).toHaveLength(1);
-    await playTrack(B);
+    expect(repository.prepared).toBe(0);
+    processing('skippingToNext');
+    service.currentItem.next(B);
+    processing('buffering');
+    expect(repository.prepared).toBe(1);
+    processing('ready');
+    await flush();
     await repository.answer(1, new Uint8Array([7]));
     expect(published.slice(2)).toEqual([artworkCleared(B.id), artworkShown(B.id, new Uint8Array([7]))]);
   });

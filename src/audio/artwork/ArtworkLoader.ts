@@ -102,10 +102,18 @@ export class ArtworkLoader {
         map((s) => s.processingState),
         distinctUntilChanged(),
       )
+      // Replays the state now: a track not ready yet has its tag read at once.
       .subscribe((processingState) => {
-        if (processingState !== 'ready') return;
-        if (trackOf(this.#store.state) !== this.service.currentItemNow()?.id) this.add(TrackReady);
+        if (trackOf(this.#store.state) === this.service.currentItemNow()?.id) return;
+        if (processingState === 'ready') this.add(TrackReady);
+        else this.#prepare();
       });
+  }
+
+  /** The tag is read while the element still loads the track; `TrackReady` takes the result. */
+  #prepare(): void {
+    const id = this.service.currentItemNow()?.id;
+    if (id && !isNetworkId(id) && !this.#withoutPicture.has(id)) this.repository.prepare();
   }
 
   async #trackReady(): Promise<void> {

@@ -35,17 +35,18 @@ function repository({
   const workers: FakePictureWorker[] = [];
   const fetched: string[] = [];
   const logged: string[] = [];
+  // A server that ignores byte ranges: the whole file every time.
+  const fetchFile = async (url: string) => {
+    fetched.push(url);
+    const file = files[url];
+    if (file === undefined) throw new TypeError('Failed to fetch');
+    return typeof file === 'number' ? new Response('', { status: file }) : new Response(file as Uint8Array<ArrayBuffer>);
+  };
   const repo = new ArtworkRepository({
     service,
     base: BASE,
-    fetchFile: async (url) => {
-      fetched.push(url);
-      const file = files[url];
-      if (file === undefined) throw new TypeError('Failed to fetch');
-      return typeof file === 'number' ? new Response('', { status: file }) : new Response(file as Uint8Array<ArrayBuffer>);
-    },
     createWorker: () => {
-      const worker = new FakePictureWorker();
+      const worker = new FakePictureWorker(fetchFile);
       worker.holding = holdAnswers;
       workers.push(worker);
       return worker;
@@ -64,17 +65,34 @@ const THREE_URL = 'http://app.test/app/downloaded_assets/a/three.mp3';
 afterEach(() => vi.restoreAllMocks());
 
 describe('ArtworkRepository.readPicture', () => {
-  it("fetches the current item's packed file relative to the app and reads its picture in the worker, the file transferred", async () => {
+  it("has the worker read the current item's packed file, relative to the app, and yields its picture", async () => {
     const { service, repo, workers, fetched } = repository({ files: { [THREE_URL]: packed('three.mp3') } });
     service.currentItem.next(item('asset:///downloaded_assets/a/three.mp3'));
     const picture = await repo.readPicture();
     expect(fetched).toEqual([THREE_URL]);
     expect([...(picture ?? new Uint8Array()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]); // "PNG"
-    expect(workers).toHaveLength(1);
-    expect(workers[0]?.requests[0]?.file.byteLength).toBe(packed('three.mp3').length);
-    // Handed to the worker, not copied: the page's buffer is detached.
-    const [sent] = workers[0]?.transfers[0] ?? [];
-    expect((sent as ArrayBuffer).byteLength).toBe(0);
+    expect(workers.map((w) => w.requests.map((r) => r.url))).toEqual([[THREE_URL]]);
+  });
+
+  it('takes the read prepared for the current item, and reads again for another item', async () => {
+    const { service, repo, workers } = repository({
+      files: { [THREE_URL]: packed('three.mp3'), 'http://app.test/app/x/two.mp3': packed('two.mp3') },
+      holdAnswers: true,
+    });
+    service.currentItem.next(item('asset:///downloaded_assets/a/three.mp3'));
+    repo.prepare();
+    repo.prepare();
+    await vi.waitFor(() => expect(workers[0]?.requests).toHaveLength(1));
+    const read = repo.readPicture();
+    workers[0]?.release();
+    expect(await read).not.toBeNull();
+    expect(workers[0]?.requests).toHaveLength(1);
+    // Taken once: a later look-up of the same item reads again.
+    expect(await repo.readPicture()).not.toBeNull();
+    repo.prepare();
+    service.currentItem.next(item('asset:///x/two.mp3'));
+    expect(await repo.readPicture()).toBeNull();
+    expect(workers[0]?.requests.map((r) => r.url)).toEqual([THREE_URL, THREE_URL, THREE_URL, 'http://app.test/app/x/two.mp3']);
   });
 
   it('removes every "asset:///" from the identifier', async () => {
@@ -91,7 +109,8 @@ describe('ArtworkRepository.readPicture', () => {
     const { service, repo, workers } = repository({ files: answer === undefined ? {} : { [THREE_URL]: answer } });
     service.currentItem.next(item('asset:///downloaded_assets/a/three.mp3'));
     await expect(repo.readPicture()).rejects.toThrow(message);
-    expect(workers).toHaveLength(0);
+    // The worker is still good for the next read.
+    expect(workers.map((w) => w.terminated)).toEqual([false]);
   });
 
   it('keeps one worker for its reads, ends it on close, and a read under way then yields none', async () => {

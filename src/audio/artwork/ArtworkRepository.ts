@@ -1,4 +1,4 @@
-// Reads the current track's picture from its packed file and hands a copy of
+// Reads the current track's picture from its packed file's tag and hands a copy of
 // it to the playback task, for the media notification.
 import { developerLog, errorText } from '../../core/log.ts';
 import type { BackgroundAudioService } from '../../platform/audio/service.ts';
@@ -12,6 +12,8 @@ const ASSET_PREFIX = 'asset:///';
 export interface ArtworkSource {
   /** The current item's picture, or null; fails only when its packed file cannot be read. */
   readPicture(): Promise<Uint8Array | null>;
+  /** Starts reading the current item's picture now; the next `readPicture` for that item takes this read. */
+  prepare(): void;
   /** Starts writing the copy and completes without waiting for it; fails without a temporary directory. */
   handOver(bytes: Uint8Array, title: string): Promise<void>;
 }
@@ -27,7 +29,6 @@ export interface ArtworkRepositoryOptions {
   readonly service: Pick<BackgroundAudioService, 'currentItemNow' | 'customAction'>;
   /** What packed paths are relative to. */
   readonly base?: string;
-  readonly fetchFile?: (url: string) => Promise<Response>;
   readonly createWorker?: () => PictureWorker;
   readonly temporaryDirectory: () => Promise<TemporaryDirectory>;
   /** The console log. */
@@ -39,7 +40,9 @@ const createPictureWorker = (): PictureWorker =>
 
 export class ArtworkRepository implements ArtworkSource {
   readonly #options: ArtworkRepositoryOptions;
-  readonly #pending = new Map<number, (picture: Uint8Array | null) => void>();
+  readonly #pending = new Map<number, (reply: PictureReply | null) => void>();
+  /** A read started ahead of its `readPicture`. */
+  #prepared: { readonly id: string; readonly read: Promise<Uint8Array | null> } | null = null;
   #worker: PictureWorker | null = null;
   #nextId = 1;
   #closed = false;
@@ -48,14 +51,29 @@ export class ArtworkRepository implements ArtworkSource {
     this.#options = options;
   }
 
-  async readPicture(): Promise<Uint8Array | null> {
+  readPicture(): Promise<Uint8Array | null> {
     const item = this.#options.service.currentItemNow();
-    if (!item || this.#closed) return null;
-    const path = item.id.replaceAll(ASSET_PREFIX, '');
+    if (!item || this.#closed) return Promise.resolve(null);
+    const prepared = this.#prepared;
+    this.#prepared = null;
+    return prepared?.id === item.id ? prepared.read : this.#read(item.id);
+  }
+
+  prepare(): void {
+    const item = this.#options.service.currentItemNow();
+    if (!item || this.#closed || this.#prepared?.id === item.id) return;
+    const read = this.#read(item.id);
+    // Whoever takes it hears its failure; a read nobody takes fails quietly.
+    read.catch(() => undefined);
+    this.#prepared = { id: item.id, read };
+  }
+
+  async #read(id: string): Promise<Uint8Array | null> {
+    const path = id.replaceAll(ASSET_PREFIX, '');
     const url = packedFileUrl(path, this.#options.base ?? document.baseURI);
-    const response = await (this.#options.fetchFile ?? fetch)(url);
-    if (!response.ok) throw new Error(`Cannot read the packed file '${path}': ${response.status} ${response.statusText}`.trim());
-    return this.#parse(await response.arrayBuffer());
+    const reply = await this.#ask(url);
+    if (reply && 'error' in reply) throw new Error(`Cannot read the packed file '${path}': ${reply.error}`);
+    return reply?.picture ?? null;
   }
 
   async handOver(bytes: Uint8Array, title: string): Promise<void> {
@@ -74,25 +92,27 @@ export class ArtworkRepository implements ArtworkSource {
   /** Ends the worker; reads still under way yield none. */
   close(): void {
     this.#closed = true;
+    this.#prepared = null;
     this.#dropWorker();
   }
 
-  #parse(file: ArrayBuffer): Promise<Uint8Array | null> {
+  /** The worker reads the tag by byte range and parses it; none when the worker is gone. */
+  #ask(url: string): Promise<PictureReply | null> {
     if (this.#closed) return Promise.resolve(null);
     const worker = this.#worker ?? this.#startWorker();
     const id = this.#nextId++;
     return new Promise((resolve) => {
       this.#pending.set(id, resolve);
-      worker.postMessage({ id, file } satisfies PictureRequest, [file]);
+      worker.postMessage({ id, url } satisfies PictureRequest, []);
     });
   }
 
   #startWorker(): PictureWorker {
     const worker = (this.#options.createWorker ?? createPictureWorker)();
     worker.addEventListener('message', (event) => {
-      const { id, picture } = (event as MessageEvent<PictureReply>).data;
-      this.#pending.get(id)?.(picture);
-      this.#pending.delete(id);
+      const reply = (event as MessageEvent<PictureReply>).data;
+      this.#pending.get(reply.id)?.(reply);
+      this.#pending.delete(reply.id);
     });
     // A worker that cannot run reads no tags; the next read starts a new one.
     const broken = (event: Event) => {

@@ -9,12 +9,18 @@ export type Answer = Uint8Array | null | Error;
 export class FakeArtworkSource implements ArtworkSource {
   readonly reads: ((answer: Answer) => void)[] = [];
   readonly handOvers: { bytes: Uint8Array; title: string }[] = [];
+  /** How many reads were started ahead. */
+  prepared = 0;
   handOverFailure: Error | null = null;
 
   readPicture(): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) => {
       this.reads.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
     });
+  }
+
+  prepare(): void {
+    this.prepared++;
   }
 
   async handOver(bytes: Uint8Array, title: string): Promise<void> {

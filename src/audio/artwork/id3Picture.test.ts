@@ -63,11 +63,15 @@ describe('the first ID3v2 picture', () => {
   });
 
   it('goes back to the page with the request id, its buffer transferred', async () => {
-    const bytes = file(join(FIXTURE, 'three.mp3'));
-    const { reply, transfer } = await answerPictureRequest({ id: 7, file: bytes.buffer });
+    const whole = (name: string) => async () => new Response(file(join(FIXTURE, name)));
+    const { reply, transfer } = await answerPictureRequest({ id: 7, url: 'http://app.test/three.mp3' }, whole('three.mp3'));
     expect(reply.id).toBe(7);
-    expect(transfer).toEqual([reply.picture?.buffer]);
-    const none = await answerPictureRequest({ id: 8, file: file(join(FIXTURE, 'two.mp3')).buffer });
+    expect(transfer).toEqual(['picture' in reply ? reply.picture?.buffer : 'no picture']);
+    const none = await answerPictureRequest({ id: 8, url: 'http://app.test/two.mp3' }, whole('two.mp3'));
     expect(none).toEqual({ reply: { id: 8, picture: null }, transfer: [] });
+    const missing = await answerPictureRequest({ id: 9, url: 'http://app.test/gone.mp3' }, async () => {
+      return new Response('', { status: 404, statusText: 'Not Found' });
+    });
+    expect(missing).toEqual({ reply: { id: 9, error: '404 Not Found' }, transfer: [] });
   });
 });

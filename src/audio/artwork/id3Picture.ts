@@ -1,6 +1,7 @@
 // The picture of an MP3's ID3 version 2 tag, and the messages of the worker
 // that reads it off the user-interface thread.
 import { parseBuffer } from 'music-metadata';
+import { type Fetch, readLeadingTag } from './tagBytes.ts';
 
 /** Attached-picture frames: "APIC" from ID3v2.3 on, "PIC" in ID3v2.2. */
 const PICTURE_FRAMES = new Set(['APIC', 'PIC']);
@@ -24,17 +25,26 @@ export async function firstId3v2Picture(bytes: Uint8Array): Promise<Uint8Array<A
 
 export interface PictureRequest {
   readonly id: number;
-  /** The whole file; transferred, not copied. */
-  readonly file: ArrayBuffer;
+  /** The packed track, absolute; the worker reads its tag by byte range. */
+  readonly url: string;
 }
 
-export interface PictureReply {
-  readonly id: number;
-  readonly picture: Uint8Array<ArrayBuffer> | null;
-}
+export type PictureReply =
+  | { readonly id: number; readonly picture: Uint8Array<ArrayBuffer> | null }
+  /** The packed file could not be read. */
+  | { readonly id: number; readonly error: string };
 
 /** What the worker does with one request; the picture's buffer goes back by transfer. */
-export async function answerPictureRequest(request: PictureRequest): Promise<{ reply: PictureReply; transfer: Transferable[] }> {
-  const picture = await firstId3v2Picture(new Uint8Array(request.file));
+export async function answerPictureRequest(
+  request: PictureRequest,
+  fetchFile: Fetch = fetch,
+): Promise<{ reply: PictureReply; transfer: Transferable[] }> {
+  let tag: Uint8Array | null;
+  try {
+    tag = await readLeadingTag(request.url, fetchFile);
+  } catch (e) {
+    return { reply: { id: request.id, error: e instanceof Error ? e.message : String(e) }, transfer: [] };
+  }
+  const picture = tag ? await firstId3v2Picture(tag) : null;
   return { reply: { id: request.id, picture }, transfer: picture ? [picture.buffer] : [] };
 }

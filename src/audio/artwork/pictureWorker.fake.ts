@@ -1,7 +1,8 @@
-// The picture worker for tests: the worker's own answer, across a real
-// structured clone (so transferred buffers are detached) and a turn of the event loop.
+// The picture worker for tests: the worker's own answer, with the test's
+// fetch, across a real structured clone and a turn of the event loop.
 import type { PictureWorker } from './ArtworkRepository.ts';
 import { answerPictureRequest, type PictureRequest } from './id3Picture.ts';
+import type { Fetch } from './tagBytes.ts';
 
 export class FakePictureWorker extends EventTarget implements PictureWorker {
   readonly requests: PictureRequest[] = [];
@@ -12,12 +13,16 @@ export class FakePictureWorker extends EventTarget implements PictureWorker {
   holding = false;
   readonly #held: (() => void)[] = [];
 
+  constructor(private readonly fetchFile: Fetch) {
+    super();
+  }
+
   postMessage(message: PictureRequest, transfer: Transferable[]): void {
     const request = structuredClone(message, { transfer });
     this.requests.push(request);
     this.transfers.push(transfer);
     const answer = async () => {
-      const { reply, transfer: back } = await answerPictureRequest(request);
+      const { reply, transfer: back } = await answerPictureRequest(request, this.fetchFile);
       if (!this.terminated) this.dispatchEvent(new MessageEvent('message', { data: structuredClone(reply, { transfer: back }) }));
     };
     if (this.holding) this.#held.push(answer);

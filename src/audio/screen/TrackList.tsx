@@ -42,10 +42,7 @@ interface TrackListProps {
 }
 
 export function TrackListPanel({ streams, commands, state }: TrackListProps) {
-  const theme = useThemeData();
-  const { palette, textTheme } = theme;
-  const [queue, item] = useObserved(streams.queueAndItem) ?? [null, null];
-  const current = item ? (queue?.findIndex((q) => q.id === item.id) ?? -1) : -1;
+  const { palette } = useThemeData();
   const shown = state === 'opening' || state === 'open';
   return (
     <Box
@@ -62,30 +59,40 @@ export function TrackListPanel({ streams, commands, state }: TrackListProps) {
         visibility: state === 'closed' ? 'hidden' : 'visible',
       }}
     >
-      <List disablePadding>
-        {(queue ?? []).map((track, i) => (
-          <Box component="li" key={`${i}:${track.id}`} sx={{ listStyle: 'none' }}>
-            {i > 0 ? <Divider sx={{ mx: 2, borderColor: argbToCss(palette.onBackground) }} /> : null}
-            <ListItemButton
-              selected={i === current}
-              aria-current={i === current ? 'true' : undefined}
-              onClick={() => void commands.seekToTrack(i)}
-              sx={{
-                ...(i === current ? textStyleCss(textTheme.subtitle1) : {}),
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  backgroundColor: argbToCss(palette.primaryVariant),
-                  color: argbToCss(palette.onPrimary),
-                },
-              }}
-            >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {track.artist ? `${track.title} - ${track.artist}` : track.title}
-              </Box>
-            </ListItemButton>
-          </Box>
-        ))}
-      </List>
+      {/* The rows are made only while they can be seen: a closed panel follows no queue. */}
+      {state === 'closed' ? null : <TrackRows streams={streams} commands={commands} />}
     </Box>
+  );
+}
+
+function TrackRows({ streams, commands }: Omit<TrackListProps, 'state'>) {
+  const { palette, textTheme } = useThemeData();
+  const [queue, item] = useObserved(streams.queueAndItem) ?? [null, null];
+  const current = item ? (queue?.findIndex((q) => q.id === item.id) ?? -1) : -1;
+  return (
+    <List disablePadding>
+      {(queue ?? []).map((track, i) => (
+        <Box component="li" key={`${i}:${track.id}`} sx={{ listStyle: 'none' }}>
+          {i > 0 ? <Divider sx={{ mx: 2, borderColor: argbToCss(palette.onBackground) }} /> : null}
+          <ListItemButton
+            selected={i === current}
+            aria-current={i === current ? 'true' : undefined}
+            onClick={() => void commands.seekToTrack(i)}
+            sx={{
+              ...(i === current ? textStyleCss(textTheme.subtitle1) : {}),
+              '&.Mui-selected, &.Mui-selected:hover': {
+                backgroundColor: argbToCss(palette.primaryVariant),
+                color: argbToCss(palette.onPrimary),
+              },
+            }}
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {track.artist ? `${track.title} - ${track.artist}` : track.title}
+            </Box>
+          </ListItemButton>
+        </Box>
+      ))}
+    </List>
   );
 }
 

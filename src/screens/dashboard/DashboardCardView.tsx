@@ -6,6 +6,7 @@ import { useThemeData } from '../../core/theme/ThemeScope.tsx';
 import { recolor, textStyleCss } from '../../core/theme/typography.ts';
 import { reducedMotion } from '../../core/ui/motion.ts';
 import { FOCUS_CARD } from '../../core/ui/styleClasses.ts';
+import { type CardSlot, cardPicture } from './cardPictures.ts';
 import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from './cardStyle.ts';
 
 // Declared as a render function; at run time it is the forwardRef component ButtonBase uses.
@@ -18,9 +19,13 @@ interface DashboardCardViewProps {
   readonly assetUrl: (path: string) => string;
   /** False leaves the picture out for now (the card is far from view). */
   readonly showImage?: boolean;
+  /** Where the card stands in its grid: the picture's copies are sized for it. */
+  readonly slot?: Omit<CardSlot, 'margin'>;
 }
 
-export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: DashboardCardViewProps) {
+const WHOLE_WIDTH = { span: 1, columns: 1 };
+
+export function DashboardCardView({ item, onTap, assetUrl, showImage = true, slot = WHOLE_WIDTH }: DashboardCardViewProps) {
   const theme = useThemeData();
   const onSurface = theme.palette.onSurface;
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
@@ -50,6 +55,7 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
     if (pending.current) pending.current.released = true;
     ripple.current?.stop(e);
   };
+  const picture = item.image && showImage ? cardPicture(item.image, { ...slot, margin }, assetUrl) : undefined;
 
   return (
     <div
@@ -98,14 +104,30 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true }: D
           justifyContent: 'flex-end',
           alignItems: 'stretch',
           textAlign: 'start',
-          backgroundImage: item.image && showImage ? `url("${assetUrl(item.image)}")` : undefined,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
         }}
       >
+        {picture ? (
+          // The card's background: covers it, centred; the button's name says what it is.
+          // sizes and srcset before src: an element made by script would otherwise start on src.
+          <img
+            alt=""
+            sizes={picture.sizes}
+            srcSet={picture.srcSet}
+            src={picture.src}
+            draggable={false}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              objectPosition: 'center',
+            }}
+          />
+        ) : null}
         <div
           style={{
+            position: 'relative',
             minHeight: PANEL_MIN_HEIGHT,
             boxSizing: 'border-box',
             padding: '8px 15px 15px 15px',

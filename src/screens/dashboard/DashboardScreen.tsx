@@ -160,7 +160,7 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement, scro
               height: `${(tile.height / placement.rows) * 100}%`,
             }}
           >
-            <Card item={item} eager={tile.row < eagerCells} scroller={scroller} />
+            <Card item={item} eager={tile.row < eagerCells} scroller={scroller} span={tile.span} columns={columns} />
           </li>
         );
       })}
@@ -172,9 +172,11 @@ interface CardProps {
   readonly item: DashboardItem;
   readonly eager: boolean;
   readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly span: number;
+  readonly columns: number;
 }
 
-function Card({ item, eager, scroller }: CardProps) {
+function Card({ item, eager, scroller, span, columns }: CardProps) {
   const openActivity = useOpenActivity();
   const openExternalUrl = useOpenExternalUrl();
   const cell = useRef<HTMLDivElement>(null);
@@ -182,7 +184,7 @@ function Card({ item, eager, scroller }: CardProps) {
   const onTap = item.kind === 'activityCard' ? () => openActivity(item.targetActivity) : () => openExternalUrl(item.url);
   return (
     <div ref={cell} style={{ position: 'absolute', inset: 0 }}>
-      <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} showImage={showImage} />
+      <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} showImage={showImage} slot={{ span, columns }} />
     </div>
   );
 }
