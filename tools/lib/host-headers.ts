@@ -4,6 +4,7 @@
 // snippet, so every way of serving the app caches and types files alike.
 import { promises as fs } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
+import { LANDING_HTML } from '../../src/platform/webViewLanding.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -136,6 +137,17 @@ gzip_static on;
 gzip_vary on;
 index index.html;
 location ~ "^/_(headers|redirects)$" { return 404; }
+# A packed page's script moving its own frame: the landing page tells the web view where it went.
+set $frame_landing "";
+if ($http_sec_fetch_dest = "iframe") { set $frame_landing "i"; }
+if ($http_sec_fetch_site = "cross-site") { set $frame_landing "\${frame_landing}c"; }
+if ($frame_landing = "ic") { rewrite ^ /__frame-landing last; }
+location = /__frame-landing {
+    internal;
+    default_type "text/html; charset=utf-8";
+    ${header('no-store')}
+    return 200 '${LANDING_HTML}';
+}
 ${locations.join('\n')}
 location / {
     ${header(DEFAULT_CACHE_CONTROL)}
