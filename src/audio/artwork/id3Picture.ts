@@ -1,6 +1,6 @@
 // The picture of an MP3's ID3 version 2 tag, and the messages of the worker
 // that reads it off the user-interface thread.
-import { parseBuffer } from 'music-metadata';
+import { type IAudioMetadata, parseBuffer } from 'music-metadata';
 import { type Fetch, readLeadingTag } from './tagBytes.ts';
 
 /** Attached-picture frames: "APIC" from ID3v2.3 on, "PIC" in ID3v2.2. */
@@ -12,15 +12,31 @@ const PICTURE_FRAMES = new Set(['APIC', 'PIC']);
  * cannot be read. Other tag formats (ID3v1, APE) are not looked at.
  */
 export async function firstId3v2Picture(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+  // The bytes may be the tag alone: a parser that goes on to the audio after it
+  // meets the end of the bytes (WebKit's run does), once the tag has been read.
+  let seen: IAudioMetadata | undefined;
   try {
-    const { native } = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { skipPostHeaders: true });
-    const tag = Object.entries(native).find(([type]) => type.startsWith('ID3v2'))?.[1];
-    const frame = tag?.find((t) => PICTURE_FRAMES.has(t.id));
-    const data = (frame?.value as { data?: unknown } | undefined)?.data;
-    return data instanceof Uint8Array && data.length > 0 ? new Uint8Array(data) : null;
+    const { native } = await parseBuffer(
+      bytes,
+      { mimeType: 'audio/mpeg', size: bytes.length },
+      {
+        skipPostHeaders: true,
+        observer: (event) => {
+          seen = event.metadata;
+        },
+      },
+    );
+    return pictureOf(native);
   } catch {
-    return null;
+    return seen ? pictureOf(seen.native) : null;
   }
+}
+
+function pictureOf(native: IAudioMetadata['native']): Uint8Array<ArrayBuffer> | null {
+  const tag = Object.entries(native).find(([type]) => type.startsWith('ID3v2'))?.[1];
+  const frame = tag?.find((t) => PICTURE_FRAMES.has(t.id));
+  const data = (frame?.value as { data?: unknown } | undefined)?.data;
+  return data instanceof Uint8Array && data.length > 0 ? new Uint8Array(data) : null;
 }
 
 export interface PictureRequest {
