@@ -43,6 +43,29 @@ describe('packed files put into the page', () => {
     expect(loaded.some((u) => u.startsWith('https://elsewhere.example'))).toBe(false);
   });
 
+  it('reads a file once across pages, and a file that was missing again on the next page', async () => {
+    const url = `${BASE}shared/font.woff2`;
+    const asked: string[] = [];
+    let there = false;
+    const flaky = {
+      isPacked: source.isPacked,
+      load: async (u: string) => {
+        asked.push(u);
+        return there ? new Blob(['font'], { type: 'font/woff2' }) : undefined;
+      },
+    };
+    const page = '<!DOCTYPE html><html><head><style>@font-face{src:url(shared/font.woff2)}</style></head></html>';
+    const fontOf = async () => {
+      const doc = new DOMParser().parseFromString(await inlinePackedFiles(page, `${BASE}page.html`, flaky), 'text/html');
+      return doc.querySelector('style')?.textContent;
+    };
+    expect(await fontOf()).toBe('@font-face{src:url(shared/font.woff2)}');
+    there = true;
+    expect(await fontOf()).toBe(`@font-face{src:url("${data('font/woff2', 'font')}")}`);
+    expect(await fontOf()).toBe(`@font-face{src:url("${data('font/woff2', 'font')}")}`);
+    expect(asked).toEqual([url, url]);
+  });
+
   it('gives the markup back as it came when it names no packed file', async () => {
     const html = '<!doctype html><p>Only <b>text</b>, <img src="https://elsewhere.example/x.png">';
     expect(await inlinePackedFiles(html, `${BASE}page.html`, source)).toBe(html);

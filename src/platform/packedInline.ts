@@ -36,6 +36,26 @@ function dataUrl(blob: Blob): Promise<string> {
   });
 }
 
+/** What the cache of put-in files may hold, in characters, across the pages opened. */
+const KEPT_CHARS = 24 * 1024 * 1024;
+/**
+ * The data: URLs made so far, by file: packed files do not change within a
+ * build, and pages share theirs (fonts, styles), so each is read and encoded once.
+ */
+const kept = new Map<string, string>();
+let keptChars = 0;
+
+function keep(key: string, data: string): void {
+  if (data.length > KEPT_CHARS) return;
+  kept.set(key, data);
+  keptChars += data.length;
+  for (const [oldest, value] of kept) {
+    if (keptChars <= KEPT_CHARS) break;
+    kept.delete(oldest);
+    keptChars -= value.length;
+  }
+}
+
 class Inliner {
   readonly #cache = new Map<string, Promise<string | undefined>>();
 
@@ -47,7 +67,19 @@ class Inliner {
     const key = url.split('#')[0] as string;
     let found = this.#cache.get(key);
     if (!found) {
-      found = this.#load(key, depth).catch(() => undefined);
+      const keptKey = `${depth} ${key}`;
+      const known = kept.get(keptKey);
+      found =
+        known !== undefined
+          ? Promise.resolve(known)
+          : this.#load(key, depth).then(
+              (data) => {
+                // A file that was not there (offline, say) is asked for again next time.
+                if (data !== undefined) keep(keptKey, data);
+                return data;
+              },
+              () => undefined,
+            );
       this.#cache.set(key, found);
     }
     return found.then((d) => (d === undefined ? undefined : d + url.slice(key.length)));
