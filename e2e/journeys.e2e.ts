@@ -23,6 +23,9 @@ const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   firefox: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
   webkit: {
     [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
+    // Passes in most runs; in one of three on a loaded machine the view never followed the move.
+    "follows a page script's change of location to a packed file, and back":
+      "now and then the landing page's step back is not followed in WebKit under load (cause not found yet)",
   },
 };
 

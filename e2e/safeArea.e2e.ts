@@ -47,6 +47,16 @@ const box = (page: Page, css: string) =>
  * clipped away): each must lie within the window less the insets.
  */
 async function assertClear(page: Page, css: string, insets: Insets, what: string) {
+  // A banner's picture or a bar still sliding in has no control a finger reaches yet.
+  await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(`${sel} :is(button, [role="button"], [role="menuitem"], img, h1)`)].some((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.width > 0 && r.height > 0 && hit !== null && (el.contains(hit) || hit.contains(el));
+      }),
+    css,
+  );
   const found = await page.evaluate((sel) => {
     const inner = [innerWidth, innerHeight] as const;
     const controls = [...document.querySelectorAll(`${sel} :is(button, [role="button"], [role="menuitem"], img, h1)`)]
