@@ -63,6 +63,28 @@ const trackIs = (page: EnginePage, text: string) =>
     what: `the track ${text}`,
   });
 
+/** The top screen's track picture, drawn. */
+const pictureShown = (page: EnginePage, what: string) =>
+  page.waitFor(
+    () => {
+      const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
+      return img?.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    { what },
+  );
+
+/** The engine's element playing, past `seconds`. */
+const soundPast = (page: EnginePage, seconds: number, what: string) =>
+  page.waitFor(
+    (s) => {
+      const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+      return audio !== null && !audio.paused && audio.currentTime > s;
+    },
+    seconds,
+    { what },
+  );
+
 /** The engine's element, as the page sees it. */
 const sound = (page: EnginePage) =>
   page.evaluate(() => {
@@ -200,25 +222,11 @@ describe('journeys', { concurrency: true }, () => {
         await page.click({ role: 'button', name: 'MP3' });
         await trackIs(page, 'Al-Falaq');
         // The tag's picture, shown over the placeholder.
-        await page.waitFor(
-          () => {
-            const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
-            return img?.complete && img.naturalWidth > 0;
-          },
-          undefined,
-          { what: "the track's picture" },
-        );
+        await pictureShown(page, "the track's picture");
         // A gesture, as WebKit on a phone wants for the first play.
         await page.click({ role: 'button', name: 'Play', within: TOP });
         await page.waitForTarget({ role: 'button', name: 'Pause', within: TOP });
-        await page.waitFor(
-          () => {
-            const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
-            return audio !== null && !audio.paused && audio.currentTime > 1.2;
-          },
-          undefined,
-          { what: 'the sound to run past a second' },
-        );
+        await soundPast(page, 1.2, 'the sound to run past a second');
         const shown = await page.waitFor(
           () => {
             const text = document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent;
@@ -297,14 +305,7 @@ describe('journeys', { concurrency: true }, () => {
             assert.equal(refused, 'NotAllowedError', `[${name}] sound is refused before a gesture`);
           }
           await page.click({ role: 'button', name: 'Play', within: TOP });
-          await page.waitFor(
-            () => {
-              const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
-              return audio !== null && !audio.paused && audio.currentTime > 0.5;
-            },
-            undefined,
-            { what: 'the sound to run after the first tap' },
-          );
+          await soundPast(page, 0.5, 'the sound to run after the first tap');
           if (await page.evaluate(() => 'mediaSession' in navigator)) {
             const shown = await page.waitFor(
               () => {
@@ -384,23 +385,9 @@ describe('journeys', { concurrency: true }, () => {
           await page.click({ role: 'button', name: 'MP3' });
           await trackIs(page, 'Al-Falaq');
           // Its tag read from the worker's copy.
-          await page.waitFor(
-            () => {
-              const img = document.querySelector<HTMLImageElement>('[data-screen-top="true"] [data-testid="artwork"] img');
-              return img?.complete && img.naturalWidth > 0;
-            },
-            undefined,
-            { what: "the track's picture offline" },
-          );
+          await pictureShown(page, "the track's picture offline");
           await page.click({ role: 'button', name: 'Play', within: TOP });
-          await page.waitFor(
-            () => {
-              const audio = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
-              return audio !== null && !audio.paused && audio.currentTime > 1;
-            },
-            undefined,
-            { what: 'the track to play offline' },
-          );
+          await soundPast(page, 1, 'the track to play offline');
         } finally {
           await offline(false);
         }
