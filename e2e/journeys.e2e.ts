@@ -21,12 +21,7 @@ const ISOLATED_SCRIPT_INTERNAL = "an isolated page's script setting its location
 const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   chromium: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
   firefox: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
-  webkit: {
-    [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
-    // Passes in most runs; in one of three on a loaded machine the view never followed the move.
-    "follows a page script's change of location to a packed file, and back":
-      "now and then the landing page's step back is not followed in WebKit under load (cause not found yet)",
-  },
+  webkit: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
 };
 
 /** A hung wait fails its journey, not the engine's whole run (the run gives the file as a whole more: e2e/run.ts). */

@@ -154,6 +154,29 @@ export const FIND_TARGET = `(target) => {
 }`;
 
 /**
+ * Whether a finite animation runs on the element or one that holds it (a screen's entrance slides the
+ * whole screen): a driver takes the click's point first and the browser hits it later, so a click
+ * waits until the target is at rest, as a person's finger follows what moves. Plain JavaScript.
+ */
+export const MOVING = `(el) => document.getAnimations().some((a) => {
+  const target = a.effect && a.effect.target;
+  const end = a.effect ? a.effect.getComputedTiming().endTime : Infinity;
+  return a.playState === 'running' && Number.isFinite(end) && target instanceof Element && target.contains(el);
+})`;
+
+/** FIND_TARGET's element, once it is at rest; null before. */
+export const FIND_AT_REST = `(target) => {
+  const el = (${FIND_TARGET})(target);
+  return el && !(${MOVING})(el) ? el : null;
+}`;
+
+/** Whether the frame element `css` names is at rest in its document. */
+export const FRAME_AT_REST = `(css) => {
+  const frame = document.querySelector(css);
+  return frame !== null && !(${MOVING})(frame);
+}`;
+
+/**
  * Kept in the page from its start where the protocol allows it (else added
  * after each load): errors, and the interstitial closed as soon as it is up.
  */
@@ -178,7 +201,7 @@ export abstract class BaseScope implements Scope {
 
   /** Evaluates `(source)(arg)` in the document; `arg` and the result cross as JSON. */
   protected abstract evaluateSource(source: string, arg: unknown): Promise<unknown>;
-  /** Finds the target with FIND_TARGET and clicks it; false when it is not there (yet). */
+  /** Finds the target with FIND_AT_REST and clicks it; false when it is not there (or not at rest) yet. */
   protected abstract clickFound(target: Target): Promise<boolean>;
 
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {

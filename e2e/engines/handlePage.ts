@@ -1,7 +1,7 @@
 // The page and frame of the engines whose clients hand out element handles:
 // playwright (Chromium, DevTools protocol) and puppeteer (Firefox, WebDriver
 // BiDi) have the same shapes for what the journeys use, so one class drives both.
-import { BasePage, BaseScope, type EngineName, FIND_TARGET, type Key, poll, type Scope, type Target } from './engine.ts';
+import { BasePage, BaseScope, type EngineName, FIND_AT_REST, FRAME_AT_REST, type Key, poll, type Scope, type Target } from './engine.ts';
 
 // Method syntax on purpose: the clients' narrower parameter types (key names, options) still fit.
 interface ElementLike {
@@ -36,7 +36,7 @@ interface PageLike extends DocumentLike {
 const call = (source: string, arg: unknown) => `(${source})(${JSON.stringify(arg ?? null)})`;
 
 async function clickIn(where: DocumentLike, target: Target): Promise<boolean> {
-  const found = await where.evaluateHandle(call(FIND_TARGET, target));
+  const found = await where.evaluateHandle(call(FIND_AT_REST, target));
   const element = found.asElement();
   try {
     if (!element) return false;
@@ -60,20 +60,24 @@ async function frameIn(engine: EngineName, where: DocumentLike, css: string): Pr
     },
     { what: `a document in ${css}` },
   );
-  return new HandleScope(engine, frame);
+  return new HandleScope(engine, frame, { where, css });
 }
 
 class HandleScope extends BaseScope {
   constructor(
     engine: EngineName,
     readonly where: DocumentLike,
+    /** The document that holds the frame, and its element there. */
+    readonly holder: { readonly where: DocumentLike; readonly css: string },
   ) {
     super(engine);
   }
   protected evaluateSource(source: string, arg: unknown) {
     return this.where.evaluate(call(source, arg));
   }
-  protected clickFound(target: Target) {
+  protected async clickFound(target: Target) {
+    // The frame's own document cannot see its element move in the page around it.
+    if (!(await this.holder.where.evaluate(call(FRAME_AT_REST, this.holder.css)))) return false;
     return clickIn(this.where, target);
   }
 }

@@ -10,7 +10,8 @@ import {
   BaseScope,
   DEFAULT_TIMEOUT,
   type Engine,
-  FIND_TARGET,
+  FIND_AT_REST,
+  FRAME_AT_REST,
   type Key,
   PAGE_INIT,
   type PageOptions,
@@ -59,7 +60,7 @@ for (let i = 1; i < 8; i++) {
 return null;`;
 
 async function clickIn(driver: WebDriver, target: Target): Promise<boolean> {
-  const element = (await driver.executeScript(`return (${FIND_TARGET})(arguments[0])`, target)) as WebElement | null;
+  const element = (await driver.executeScript(`return (${FIND_AT_REST})(arguments[0])`, target)) as WebElement | null;
   if (!element) return false;
   try {
     await element.click();
@@ -99,7 +100,9 @@ class FrameScope extends BaseScope {
   protected evaluateSource(source: string, arg: unknown) {
     return this.#inside(() => evaluateIn(this.driver, source, arg));
   }
-  protected clickFound(target: Target) {
+  protected async clickFound(target: Target) {
+    // The frame's own document cannot see its element move in the page around it.
+    if (!(await evaluateIn(this.driver, FRAME_AT_REST, this.css))) return false;
     return this.#inside(() => clickIn(this.driver, target));
   }
 }
