@@ -1,7 +1,17 @@
 // The page and frame of the engines whose clients hand out element handles:
 // playwright (Chromium, DevTools protocol) and puppeteer (Firefox, WebDriver
 // BiDi) have the same shapes for what the journeys use, so one class drives both.
-import { BasePage, BaseScope, type EngineName, FIND_AT_REST, FRAME_AT_REST, type Key, poll, type Scope, type Target } from './engine.ts';
+import {
+  BasePage,
+  BaseScope,
+  type EngineName,
+  FIND_AT_REST,
+  FRAME_AT_REST,
+  type Key,
+  poll,
+  type Scope,
+  type Target,
+} from './engine.ts';
 
 // Method syntax on purpose: the clients' narrower parameter types (key names, options) still fit.
 interface ElementLike {
