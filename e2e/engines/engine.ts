@@ -155,8 +155,7 @@ export const FIND_TARGET = `(target) => {
 
 /**
  * Whether a finite animation runs on the element or one that holds it (a screen's entrance slides the
- * whole screen): a driver takes the click's point first and the browser hits it later, so a click
- * waits until the target is at rest, as a person's finger follows what moves. Plain JavaScript.
+ * whole screen). Plain JavaScript.
  */
 export const MOVING = `(el) => document.getAnimations().some((a) => {
   const target = a.effect && a.effect.target;
@@ -164,16 +163,38 @@ export const MOVING = `(el) => document.getAnimations().some((a) => {
   return a.playState === 'running' && Number.isFinite(end) && target instanceof Element && target.contains(el);
 })`;
 
+/**
+ * Whether the element is in view and where the previous probe saw it, with no animation moving it.
+ * A driver takes a click's point first and the browser hits it later, so a click waits until its
+ * target is at rest, as a finger follows what moves: a screen's entrance slides it, and what a
+ * scroll brings into view may be laid out only then (content-visibility) and move it. So the target
+ * is scrolled into view here, as the driver would, and clicked at a later probe.
+ */
+const AT_REST = `(el) => {
+  const r = el.getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+    el.scrollIntoView({ block: 'end', inline: 'nearest' });
+    return false;
+  }
+  const boxes = (window.__engineBoxes ??= new WeakMap());
+  const box = [r.x, r.y, r.width, r.height, innerWidth, innerHeight].join();
+  const seen = boxes.get(el);
+  boxes.set(el, box);
+  return seen === box && !(${MOVING})(el);
+}`;
+
 /** FIND_TARGET's element, once it is at rest; null before. */
 export const FIND_AT_REST = `(target) => {
   const el = (${FIND_TARGET})(target);
-  return el && !(${MOVING})(el) ? el : null;
+  return el && (${AT_REST})(el) ? el : null;
 }`;
 
 /** Whether the frame element `css` names is at rest in its document. */
 export const FRAME_AT_REST = `(css) => {
   const frame = document.querySelector(css);
-  return frame !== null && !(${MOVING})(frame);
+  return frame !== null && (${AT_REST})(frame);
 }`;
 
 /**
