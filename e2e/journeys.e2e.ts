@@ -478,6 +478,27 @@ describe('journeys', { concurrency: true }, () => {
         assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
       });
 
+      journey('leaves at one back a page whose script set twenty fragments', async () => {
+        const page = await session().open('', { fixture: 'hostile' });
+        await page.click({ role: 'button', name: 'Hostile' });
+        await titleIs(page, 'Hostile');
+        const view = await viewAt(page, 'hostile.html');
+        await view.click({ css: '#hash' });
+        // The bridge has stepped back over the fragments' entries: the last one shows on the page's own entry, in
+        // the same document (WebKit fires a load of the frame for each fragment; the view keeps the page).
+        await view.waitFor(
+          () =>
+            location.hash === '#h19' &&
+            history.state === null &&
+            document.getElementById('report')?.textContent === 'hash: randone',
+          undefined,
+          { what: 'the last fragment on the page’s own entry' },
+        );
+        await page.evaluate(() => history.back());
+        await titleIs(page, 'Hostile lab');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
       journey(SCRIPT_INTERNAL, async () => {
         const page = await session().open('', { fixture: 'links' });
         await page.click({ role: 'button', name: 'Links out' });

@@ -96,6 +96,8 @@ export type BridgeMessage =
   /** From the landing page (webViewLanding.ts): the page moved its own frame to `url`; then, it has stepped back. */
   | { readonly kind: 'landed'; readonly url: string }
   | { readonly kind: 'left' }
+  /** The bridge's answer to the view's question after a load of the frame: it is still (or again) there. */
+  | { readonly kind: 'here'; readonly token: string }
   /** How wide the document's content is, as laid out at a viewport this wide. */
   | { readonly kind: 'size'; readonly contentWidth: number; readonly viewportWidth: number }
   | {
@@ -183,6 +185,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
     return m.viewport === null || isText(m.viewport) ? { kind: 'ready', viewport: m.viewport } : undefined;
   }
   if (m.kind === 'left') return { kind: 'left' };
+  if (m.kind === 'here') return isText(m.token) ? { kind: 'here', token: m.token } : undefined;
   if (m.kind === 'landed') return isText(m.url) && URL.canParse(m.url) ? { kind: 'landed', url: m.url } : undefined;
   if (m.kind === 'size') {
     if (!isOffset(m.contentWidth) || !isOffset(m.viewportWidth)) return undefined;
@@ -242,6 +245,10 @@ class IframeWebView implements WebViewController {
   #ready = false;
   /** Where the shown page moved its frame by itself, and the frame's loads since (the landing's, then the step back). */
   #landed: { url: string; loads: number } | undefined;
+  /** The word only the bridges of this view's documents know. */
+  readonly #token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
+  /** The view asks about the address the landing page told, the page back in its frame meanwhile. */
+  #following = false;
   /** The shown page's frame loaded something else: the landing page's word may come just after its load. */
   #left: ReturnType<typeof setTimeout> | undefined;
   /** The latest show; older ones still fetching give up. */
@@ -352,7 +359,7 @@ class IframeWebView implements WebViewController {
     this.#landed = undefined;
     clearTimeout(this.#left);
     this.#left = undefined;
-    if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin);
+    if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin, this.#token);
     else if (kind === 'web' && !post) this.#showOutside(frame, url, run);
     else if (!post) frame.src = url;
     if (frame !== this.#frame) {
@@ -390,13 +397,18 @@ class IframeWebView implements WebViewController {
     }
     if (!this.#ready || this.#left !== undefined) return;
     // The document went elsewhere by a way the bridge could not stop and no landing page
-    // says where (an outside address, or offline): shown again as the view has it.
-    this.#left = setTimeout(() => {
-      this.#left = undefined;
-      this.#callbacks.onBlocked?.('web view: the page left its document by itself; shown again');
-      const top = this.#entries.at(-1);
-      if (top) void this.#show(top.url, false);
-    }, LANDING_WAIT_MS);
+    // says where (an outside address, or offline): shown again as the view has it. Unless the
+    // bridge answers: the load was the page's own (WebKit fires one for a script's fragment).
+    this.#left = setTimeout(() => this.#showAgain('left its document'), LANDING_WAIT_MS);
+    this.#tell({ kind: 'here?' });
+  }
+
+  #showAgain(what: string): void {
+    clearTimeout(this.#left);
+    this.#left = undefined;
+    this.#callbacks.onBlocked?.(`web view: the page ${what} by itself; shown again`);
+    const top = this.#entries.at(-1);
+    if (top) void this.#show(top.url, false);
   }
 
   #onMessage = (e: MessageEvent): void => {
@@ -408,7 +420,12 @@ class IframeWebView implements WebViewController {
     if (message.kind === 'ready') this.#onReady(message.viewport);
     else if (message.kind === 'size') this.#onSize(message.contentWidth, message.viewportWidth);
     else if (message.kind === 'landed') this.#onLanded(message.url);
-    else if (message.kind === 'left') {
+    else if (message.kind === 'here') {
+      if (message.token === this.#token && this.#landed === undefined) {
+        clearTimeout(this.#left);
+        this.#left = undefined;
+      }
+    } else if (message.kind === 'left') {
       if (this.#landed) this.#follow(this.#landed.url);
     } else void this.#request(message);
   };
@@ -425,7 +442,9 @@ class IframeWebView implements WebViewController {
   /** The frame stepped back from the landing page: its address is asked about like a tapped link. */
   #follow(url: string): void {
     this.#landed = undefined;
+    this.#following = true;
     void this.#request({ kind: 'navigate', written: null, url, x: 0, y: 0, form: null }).then((done) => {
+      this.#following = false;
       // Nothing loads in its place: the page again (an engine may show an error for the step back).
       const top = this.#entries.at(-1);
       if (!done && !this.#disposed && top) void this.#show(top.url, false);
@@ -433,7 +452,13 @@ class IframeWebView implements WebViewController {
   }
 
   #onReady(viewport: string | null): void {
-    if (this.#ready) return;
+    if (this.#ready) {
+      // The page's document started again in its frame by itself (a reload, or WebKit loading it anew
+      // for each fragment a script sets, each an entry of the tab's): shown again in a new frame, which
+      // takes those entries away with the old one. Not in the landing page's step back to the page.
+      if (this.#landed === undefined && !this.#following) this.#showAgain('reloaded its document');
+      return;
+    }
     this.#ready = true;
     this.#frame.dataset.loaded = '';
     if (this.#settings.fitPageToWidth) {

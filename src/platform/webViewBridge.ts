@@ -11,7 +11,7 @@
 /** The marker every message between the view and the bridge carries. */
 export const BRIDGE_MARK = 'pelmarinoWebView';
 
-export function pageBridge(mark: string, appOrigin: string): void {
+export function pageBridge(mark: string, appOrigin: string, token = ''): void {
   const up = window.parent;
   const replaceState = History.prototype.replaceState;
   const post = (message: Record<string, unknown>) => {
@@ -180,6 +180,8 @@ export function pageBridge(mark: string, appOrigin: string): void {
   window.addEventListener('message', (e) => {
     const data = e.data as Record<string, unknown> | null;
     if (e.source !== up || typeof data !== 'object' || data === null || data[mark] !== 1) return;
+    // The view asks after a load of the frame whether this document is still (or again) the one there.
+    if (data.kind === 'here?') post({ kind: 'here', token });
     if (data.kind === 'scroll' && typeof data.x === 'number' && typeof data.y === 'number') window.scrollTo(data.x, data.y);
     if (data.kind === 'fragment' && typeof data.id === 'string') {
       const id = data.id;
@@ -207,10 +209,12 @@ const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&
 
 /**
  * The packed file's text as the view shows it: its address as the base for
- * everything it names, and the bridge before any script of its own.
+ * everything it names, and the bridge before any script of its own. `token`
+ * is the view's word for this bridge: a document the frame loads elsewhere
+ * (an outside page) cannot answer with it.
  */
-export function bridgedDocument(html: string, address: string, appOrigin: string): string {
-  const args = JSON.stringify([BRIDGE_MARK, appOrigin]).replace(/</g, '\\u003c');
+export function bridgedDocument(html: string, address: string, appOrigin: string, token = ''): string {
+  const args = JSON.stringify([BRIDGE_MARK, appOrigin, token]).replace(/</g, '\\u003c');
   const head = `<base href="${escapeAttribute(address)}"><script>(${pageBridge.toString()})(...${args})</script>`;
   // After the doctype (before it, the page would lose standards mode); the page's
   // own <html> and <head> tags still apply their attributes.
