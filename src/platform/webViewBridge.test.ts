@@ -20,6 +20,8 @@ describe('messages from the frame', () => {
     ['a field that is no pair', { ...nav, form: { enctype: 'text/plain', fields: [['q']] } }, false],
     ['a landing report', { [BRIDGE_MARK]: 1, kind: 'landed', url: 'https://app.example/b.html' }, true],
     ['a landing report of no address', { [BRIDGE_MARK]: 1, kind: 'landed', url: 'b.html' }, false],
+    ['the bridge still there', { [BRIDGE_MARK]: 1, kind: 'here', token: 'w0rd' }, true],
+    ['the bridge still there, with no word', { [BRIDGE_MARK]: 1, kind: 'here', token: 7 }, false],
     ['a string', 'navigate', false],
     ['null', null, false],
   ])('%s is taken: %s', (_, data, taken) => {
