@@ -28,6 +28,23 @@ describe('pre-rendered first screen', () => {
     }
   });
 
+  it("fetches the app's code once the screen is shown, not while its pictures and fonts load", async () => {
+    const { page } = await session().newPage();
+    await waitUntilReady(page);
+    const { shown, fetched } = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const chunks = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(client|start)-[\w-]+\.js$/.test(r.name))
+        .map((r) => r.startTime);
+      return { shown: fcp?.startTime, fetched: chunks };
+    });
+    assert.ok(shown !== undefined, 'the browser reported the first contentful paint');
+    assert.equal(fetched.length, 2, 'React and the start-up chunk');
+    // The paint's time is when the frame was shown, some time after the frame's own work ended.
+    for (const at of fetched) assert.ok(at >= shown, `a chunk asked for at ${at} ms, before the screen was shown at ${shown} ms`);
+  });
+
   it('keeps a tap made before the app has taken the screen over', async () => {
     const context = await session().browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     try {
