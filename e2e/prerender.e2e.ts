@@ -23,6 +23,12 @@ describe('pre-rendered first screen', () => {
       });
       assert.match(painted.url, /downloaded_assets\/.+\.png\.\d+w\.webp \d+w/);
       assert.ok(painted.fonts.some((f) => f.includes('Roboto')));
+      // The first row's pictures are the largest paint: the rest of the first view does not share the network with them.
+      const priorities = await page
+        .locator('[aria-label="Pelmarino"] img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('fetchpriority')));
+      assert.deepEqual(priorities, ['high', 'high', ...Array(priorities.length - 2).fill('low')]);
+      assert.ok(priorities.length > 2 && priorities.length < 23, 'the first view, not the whole grid');
     } finally {
       await context.close();
     }
