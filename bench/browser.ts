@@ -15,10 +15,11 @@ export const PROFILE = {
 export const CPU_SLOWDOWN = 4;
 const PAINT_TIMEOUT_MS = 30_000;
 
-export async function launchBrowser(): Promise<{ browser: Browser; executable: string }> {
+/** `args`: flags besides the closed network's (the stand-ins' host names and certificate). */
+export async function launchBrowser(args: readonly string[] = []): Promise<{ browser: Browser; executable: string }> {
   const executable = findChromium();
   // playwright adds --no-sandbox itself where it is needed.
-  const browser = await chromium.launch({ executablePath: executable, args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({ executablePath: executable, args: [...CHROMIUM_ARGS, ...args] });
   return { browser, executable };
 }
 

@@ -7,19 +7,23 @@ import type { AppConfigJson } from '../src/config/schema.ts';
 import { ROOT } from '../tools/lib/builder-output.ts';
 import { firstScreen } from './dashboard.ts';
 import { FLOOR_FILE, fontFaceRules, renderFloor, stylesheetsOf } from './floor.ts';
+import { standInBuildEnv } from './serving.ts';
 
 export const OUT_DIR = join(ROOT, 'bench', '.out');
 
 const LOCKED = /Found another Vite build process/;
 const LOCK_WAIT_MS = 120_000;
 
-/** Builds with Vite; while another build of the project holds Vite's lock, waits for it rather than racing it. */
+/**
+ * Builds with Vite, pointed at the bench's stand-ins; while another build of
+ * the project holds Vite's lock, waits for it rather than racing it.
+ */
 export async function buildApp(outDir = OUT_DIR, env: Record<string, string> = {}): Promise<void> {
   const until = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: ROOT,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...standInBuildEnv(), ...env },
       stdio: ['ignore', 'inherit', 'pipe'],
       encoding: 'utf8',
     });

@@ -27,7 +27,7 @@ describe('the table', () => {
   const figures: Figure[] = [
     { id: 'start', label: 'cold start', unit: 'ms', goal: { kind: 'ratio', max: 1.3 } },
     { id: 'js', label: 'initial JS', unit: 'bytes', goal: { kind: 'atMost', max: 160_000 } },
-    { id: 'heap', label: 'heap growth', unit: 'percent', goal: { kind: 'atMost', max: 5 } },
+    { id: 'heap', label: 'heap growth', unit: 'percent', goal: { kind: 'atMost', max: 1 } },
   ];
   const rows = buildRows(figures, {
     start: { app: [900, 1000, 1200], floor: [500, 600, 700] },
@@ -38,7 +38,7 @@ describe('the table', () => {
     const table = renderTable(rows).split('\n');
     expect(table[2]).toMatch(/cold start .*\| 1000 ms \(900–1200\) .*\| 600 ms \(500–700\) .*\| 1\.67× .*\| ≤ 1\.3× floor: FAIL/);
     expect(table[3]).toMatch(/initial JS .*\| 150\.0 kB .*\| 0\.0 kB .*\| — .*\| ≤ 160 kB: pass/);
-    expect(table[4]).toMatch(/heap growth .*\| — .*\| — .*\| — .*\| ≤ 5 %: no data/);
+    expect(table[4]).toMatch(/heap growth .*\| — .*\| — .*\| — .*\| ≤ 1 %: no data/);
     expect(new Set(table.map((line) => line.length)).size).toBe(1);
   });
 

@@ -5,15 +5,16 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { formatProblems } from '../src/config/check.ts';
 import { checkBuilderOutput, ROOT } from '../tools/lib/builder-output.ts';
-import { startStaticServer } from '../tools/lib/static-server.ts';
+import type { StaticServer } from '../tools/lib/static-server.ts';
 import { parseArgs, USAGE } from './args.ts';
 import { CPU_SLOWDOWN, launchBrowser, PROFILE } from './browser.ts';
 import { buildApp, OUT_DIR, writeFloor } from './build.ts';
 import { firstScreen, firstViewportItems } from './dashboard.ts';
-import { LIGHTHOUSE_FIGURES, runLighthouse } from './lighthouse.ts';
+import { LIGHTHOUSE_FIGURES, LIGHTHOUSE_RUNS, lostPoints, runLighthouse } from './lighthouse.ts';
 import { buildPlayerFixture, PLAYER_FIXTURE_DIR, PLAYER_OUT_DIR } from './playerFixture.ts';
 import { buildRows, formatSummary, renderTable, type Target } from './report.ts';
 import { SCENARIOS } from './scenarios/index.ts';
+import { startServing } from './serving.ts';
 import { type BenchEnv, Visit } from './visit.ts';
 
 const TARGETS: readonly Target[] = ['app', 'floor'];
@@ -48,10 +49,10 @@ const floorFile = writeFloor(checked.config);
 const screen = firstScreen(checked.config);
 const viewport = PROFILE.viewport;
 
-const server = await startStaticServer(OUT_DIR);
-// Its own origin, so the app's offline worker does not answer for it.
-const playerServer = await startStaticServer(PLAYER_OUT_DIR);
-const { browser, executable } = await launchBrowser();
+// The player's build on an origin of its own, so the app's offline worker does not answer for it.
+const serving = await startServing([OUT_DIR, PLAYER_OUT_DIR]);
+const [server, playerServer] = serving.servers as [StaticServer, StaticServer];
+const { browser, executable } = await launchBrowser(serving.chromiumArgs);
 const env: BenchEnv = {
   browser,
   outDir: OUT_DIR,
@@ -108,19 +109,27 @@ try {
     }
   }
   if (options.lighthouse) {
-    console.log('lighthouse: running against the app…');
-    try {
-      const values = await runLighthouse(env.urls.app, executable);
-      for (const [id, value] of Object.entries(values)) record(id, 'app', value);
-    } catch (e) {
-      lighthouseError = (e as Error).message;
-      console.error(`  lighthouse did not run: ${lighthouseError}`);
+    const reportBase = resolve(options.json ?? join(ROOT, 'bench', 'results', 'latest.json')).replace(/\.json$/, '');
+    for (let run = 1; run <= LIGHTHOUSE_RUNS && !lighthouseError; run++) {
+      console.log(`lighthouse ${run}/${LIGHTHOUSE_RUNS}: running against the app…`);
+      try {
+        const { values, report } = await runLighthouse(env.urls.app, executable, serving.chromiumArgs);
+        for (const [id, value] of Object.entries(values)) record(id, 'app', value);
+        const file = `${reportBase}.lighthouse-${run}.json`;
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(report));
+        const lost = lostPoints(report);
+        console.log(`  report ${relative(process.cwd(), file)}; lost points: ${lost.length > 0 ? lost.join('; ') : 'none'}`);
+        for (const audit of lost) notes.add(`Lighthouse lost points (in at least one run): ${audit.replace(/ \(.*\)$/, '')}`);
+      } catch (e) {
+        lighthouseError = (e as Error).message;
+        console.error(`  lighthouse did not run: ${lighthouseError}`);
+      }
     }
   }
 } finally {
   await browser.close();
-  await server.close();
-  await playerServer.close();
+  await serving.close();
 }
 
 const figures = [...SCENARIOS.flatMap((s) => s.figures), ...(options.lighthouse ? LIGHTHOUSE_FIGURES : [])];

@@ -23,9 +23,32 @@ describe('pre-rendered first screen', () => {
       });
       assert.match(painted.url, /downloaded_assets\/.+\.png\.\d+w\.webp \d+w/);
       assert.ok(painted.fonts.some((f) => f.includes('Roboto')));
+      // The first row's pictures are the largest paint: the rest of the first view does not share the network with them.
+      const priorities = await page
+        .locator('[aria-label="Pelmarino"] img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('fetchpriority')));
+      assert.deepEqual(priorities, ['high', 'high', ...Array(priorities.length - 2).fill('low')]);
+      assert.ok(priorities.length > 2 && priorities.length < 23, 'the first view, not the whole grid');
     } finally {
       await context.close();
     }
+  });
+
+  it("fetches the app's code once the screen is shown, not while its pictures and fonts load", async () => {
+    const { page } = await session().newPage();
+    await waitUntilReady(page);
+    const { shown, fetched } = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const chunks = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(client|start)-[\w-]+\.js$/.test(r.name))
+        .map((r) => r.startTime);
+      return { shown: fcp?.startTime, fetched: chunks };
+    });
+    assert.ok(shown !== undefined, 'the browser reported the first contentful paint');
+    assert.equal(fetched.length, 2, 'React and the start-up chunk');
+    // The paint's time is when the frame was shown, some time after the frame's own work ended.
+    for (const at of fetched) assert.ok(at >= shown, `a chunk asked for at ${at} ms, before the screen was shown at ${shown} ms`);
   });
 
   it('keeps a tap made before the app has taken the screen over', async () => {

@@ -33,7 +33,7 @@ export const heap: Scenario = {
       id: 'heap.growth',
       label: `JS heap growth, ${HEAP_CYCLES} open/back cycles (1 run)`,
       unit: 'percent',
-      goal: { kind: 'atMost', max: 5 },
+      // No target: this is the engine warming up (compiled code); the target is after warm-up, below.
     },
     {
       id: 'heap.code',

@@ -21,11 +21,20 @@ interface DashboardCardViewProps {
   readonly showImage?: boolean;
   /** Where the card stands in its grid: the picture's copies are sized for it. */
   readonly slot?: Omit<CardSlot, 'margin'>;
+  /** The picture's fetch priority, where the card's place in the grid decides it. */
+  readonly priority?: 'high' | 'low';
 }
 
 const WHOLE_WIDTH = { span: 1, columns: 1 };
 
-export function DashboardCardView({ item, onTap, assetUrl, showImage = true, slot = WHOLE_WIDTH }: DashboardCardViewProps) {
+export function DashboardCardView({
+  item,
+  onTap,
+  assetUrl,
+  showImage = true,
+  slot = WHOLE_WIDTH,
+  priority,
+}: DashboardCardViewProps) {
   const theme = useThemeData();
   const onSurface = theme.palette.onSurface;
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
@@ -114,6 +123,7 @@ export function DashboardCardView({ item, onTap, assetUrl, showImage = true, slo
             sizes={picture.sizes}
             srcSet={picture.srcSet}
             src={picture.src}
+            fetchPriority={priority}
             draggable={false}
             style={{
               position: 'absolute',

@@ -160,7 +160,14 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement, scro
               height: `${(tile.height / placement.rows) * 100}%`,
             }}
           >
-            <Card item={item} eager={tile.row < eagerCells} scroller={scroller} span={tile.span} columns={columns} />
+            <Card
+              item={item}
+              row={tile.row}
+              eager={tile.row < eagerCells}
+              scroller={scroller}
+              span={tile.span}
+              columns={columns}
+            />
           </li>
         );
       })}
@@ -170,13 +177,24 @@ const CardGrid = memo(function CardGrid({ title, columns, items, placement, scro
 
 interface CardProps {
   readonly item: DashboardItem;
+  readonly row: number;
   readonly eager: boolean;
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly span: number;
   readonly columns: number;
 }
 
-function Card({ item, eager, scroller, span, columns }: CardProps) {
+/**
+ * The first row's pictures are the largest paint: they come first. The rest of
+ * the first view waits for them instead of sharing a slow network with them;
+ * pictures loaded as the grid nears them keep the browser's own priority.
+ */
+function picturePriority(row: number, eager: boolean): 'high' | 'low' | undefined {
+  if (row === 0) return 'high';
+  return eager ? 'low' : undefined;
+}
+
+function Card({ item, row, eager, scroller, span, columns }: CardProps) {
   const openActivity = useOpenActivity();
   const openExternalUrl = useOpenExternalUrl();
   const cell = useRef<HTMLDivElement>(null);
@@ -184,7 +202,14 @@ function Card({ item, eager, scroller, span, columns }: CardProps) {
   const onTap = item.kind === 'activityCard' ? () => openActivity(item.targetActivity) : () => openExternalUrl(item.url);
   return (
     <div ref={cell} style={{ position: 'absolute', inset: 0 }}>
-      <DashboardCardView item={item} onTap={onTap} assetUrl={assetUrl} showImage={showImage} slot={{ span, columns }} />
+      <DashboardCardView
+        item={item}
+        onTap={onTap}
+        assetUrl={assetUrl}
+        showImage={showImage}
+        slot={{ span, columns }}
+        priority={picturePriority(row, eager)}
+      />
     </div>
   );
 }
