@@ -5,10 +5,12 @@
 // stay Chromium-only, as they need the DevTools protocol (routes, the clock,
 // touch events, request interception, several contexts at once).
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 import type { EngineName, EnginePage, Scope } from './engines/engine.ts';
-import { selectedEngines } from './engines/engine.ts';
+import { poll, selectedEngines } from './engines/engine.ts';
 import { engineForTests } from './engines/session.ts';
+import { REFUSING_PAGE, startOutsideSite } from './outsideSite.ts';
 
 /**
  * Faults of ours an engine shows that are not mended yet: the journey runs
@@ -18,10 +20,16 @@ const SCRIPT_INTERNAL = "follows a page script's change of location to an intern
 // An opaque document's move of its own frame to a scheme no browser loads is seen by nothing: no
 // event, no request (see docs/web-view.md).
 const ISOLATED_SCRIPT_INTERNAL = "an isolated page's script setting its location to an internal link is seen by no engine";
+const REFUSED_OUTSIDE = 'opens an outside page that refuses frames outside the app, the page left as it was';
 const OPEN_FAULTS: Partial<Record<EngineName, Record<string, string>>> = {
   chromium: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
   firefox: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
-  webkit: { [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL },
+  webkit: {
+    [SCRIPT_INTERNAL]: ISOLATED_SCRIPT_INTERNAL,
+    // The refusal is told, with no HEAD, but by the wrapper's message, which carries no gesture: WebKit forwards a
+    // tap's gesture only through the tapped document's own messages and short timers (see docs/web-view.md).
+    [REFUSED_OUTSIDE]: "WebKit blocks the launcher's window: the word that the page refused comes from a document no one tapped",
+  },
 };
 
 /** A hung wait fails its journey, not the engine's whole run (the run gives the file as a whole more: e2e/run.ts). */
@@ -51,6 +59,35 @@ async function viewAt(page: EnginePage, file: string): Promise<Scope> {
   await view.waitFor(() => document.readyState === 'complete', undefined, { what: `${file} loaded in the web view` });
   return view;
 }
+
+/** A port of 127.0.0.1 nothing listens on: a connection there is refused at once, as by a host that is down. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Gives the page's link `css` the address `href` and lays it over the whole page (the one link so laid).
+ * The engines cannot map the outside stand-in's name, and their clicks into a frame shown scaled miss
+ * their mark (see tapInView in harness.ts): a link covering the page is hit wherever they land.
+ */
+const coverWith = (view: Scope, css: string, href: string) =>
+  view.evaluate(
+    ({ link, address }) => {
+      for (const a of document.querySelectorAll('[data-covering]')) a.removeAttribute('style');
+      const a = document.querySelector(link);
+      a?.setAttribute('href', address);
+      a?.setAttribute('style', 'position:fixed;inset:0;z-index:1');
+      a?.setAttribute('data-covering', '');
+    },
+    { link: css, address: href },
+  );
 
 /** The player's track title (h2), once it reads `text`. */
 const trackIs = (page: EnginePage, text: string) =>
@@ -496,6 +533,75 @@ describe('journeys', { concurrency: true }, () => {
         );
         await page.evaluate(() => history.back());
         await titleIs(page, 'Hostile lab');
+        assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+      });
+
+      /** The links fixture's fit-to-width page, in place to be tapped. */
+      const openLinksIn = async () => {
+        const page = await session().open('', { fixture: 'links' });
+        await page.click({ role: 'button', name: 'Links in' });
+        await titleIs(page, 'Links in');
+        // A tap is aimed before it lands: not while the screen still slides in.
+        await page.waitFor(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+          what: 'the screen in place',
+        });
+        return page;
+      };
+
+      /** Taps the fit-to-width page's links to an outside page that refuses frames (by each header), as `check` says. */
+      const tapRefusing = async (check: (path: string, asked: () => { method: string; dest: string }[]) => Promise<void>) => {
+        const site = await startOutsideSite();
+        try {
+          const page = await openLinksIn();
+          for (const how of ['deny', 'ancestors']) {
+            const view = await viewAt(page, 'wide.html');
+            const path = `${REFUSING_PAGE}?${how}`;
+            await coverWith(view, `#refuses-${how}`, site.origin + path);
+            await view.evaluate(() => {
+              document.body.dataset.mark = 'untouched';
+            });
+            await view.click({ css: `#refuses-${how}` });
+            // Decided once the frame it loaded in behind the page is gone.
+            await page.waitFor(() => document.querySelectorAll('[data-screen-top="true"] iframe').length === 1, undefined, {
+              what: `${path} decided`,
+            });
+            await check(path, () => site.log.filter((r) => r.path === path));
+            // The same document, still the only one in the view.
+            assert.equal(await view.evaluate(() => document.body.dataset.mark), 'untouched', `[${name}] ${path}: page kept`);
+          }
+          assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
+        } finally {
+          await site.close();
+        }
+      };
+
+      journey('tells an outside page that refuses frames from one that does not answer, fetched once, the page kept', () =>
+        tapRefusing(async (path, asked) => {
+          // The view's one load; a HEAD after it where the engine does not tell a refusal itself (WebKit does).
+          const view = asked().filter((r) => r.dest !== 'document');
+          assert.deepEqual(
+            view.map((r) => r.method),
+            name === 'webkit' ? ['GET'] : ['GET', 'HEAD'],
+            `[${name}] ${path}: fetched once by the view`,
+          );
+        }),
+      );
+
+      journey(REFUSED_OUTSIDE, () =>
+        tapRefusing(async (path, asked) => {
+          await poll(name, async () => asked().some((r) => r.dest === 'document'), { what: `${path} opened outside the app` });
+        }),
+      );
+
+      journey('shows the packed error page for an outside address that does not answer; back leaves it', async () => {
+        const page = await openLinksIn();
+        const view = await viewAt(page, 'wide.html');
+        await coverWith(view, '#unreachable', `http://127.0.0.1:${await closedPort()}/`);
+        await view.click({ css: '#unreachable' });
+        const error = await viewAt(page, 'error_page.html');
+        await error.waitForTarget({ text: 'Fixture error page' });
+        await page.evaluate(() => history.back());
+        await viewAt(page, 'wide.html');
         assert.deepEqual(await page.errors(), [], `[${name}] no errors`);
       });
 

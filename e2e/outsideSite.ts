@@ -21,9 +21,13 @@ const REFUSALS: Record<string, readonly [string, string]> = {
 export interface OutsideRequest {
   readonly method: string;
   readonly path: string;
+  /** What the browser said it loads it as (Sec-Fetch-Dest): a frame's document, a script's fetch (empty), a tab's. */
+  readonly dest: string;
 }
 
 export interface OutsideSite {
+  /** Its own address on 127.0.0.1, for engines that cannot map names (cross-origin to the app's by its port). */
+  readonly origin: string;
   /** Resolver rules that point the names where they belong (see `hostResolverFlag`). */
   readonly hostRules: readonly string[];
   /** Paths asked for so far, in order. */
@@ -40,7 +44,7 @@ export async function startOutsideSite(): Promise<OutsideSite> {
   site.server.prependListener('request', (req, res) => {
     const path = req.url ?? '';
     requests.push(path);
-    log.push({ method: req.method ?? '', path });
+    log.push({ method: req.method ?? '', path, dest: String(req.headers['sec-fetch-dest'] ?? '') });
     // An outside host that lets any page read what it serves (an audio file to keep a copy of).
     res.setHeader('Access-Control-Allow-Origin', '*');
     const url = new URL(path, OUTSIDE_ORIGIN);
@@ -49,6 +53,7 @@ export async function startOutsideSite(): Promise<OutsideSite> {
   });
   const { port } = new URL(site.url);
   return {
+    origin: new URL(site.url).origin,
     hostRules: [`MAP outside.example 127.0.0.1:${port}`, 'MAP unreachable.example ~NOTFOUND', 'MAP tanzil.net ~NOTFOUND'],
     requests,
     log,

@@ -546,7 +546,8 @@ class IframeWebView implements WebViewController {
         return;
       }
       frame.remove();
-      const answered = await addressAnswers(url, abort.signal);
+      // Told outright, nothing is awaited: a window opened after a fetch is blocked as without a gesture (WebKit).
+      const answered = outcome === 'refused' || (await addressAnswers(url, abort.signal));
       if (run !== this.#run || this.#disposed) return;
       this.#callbacks.onLoadFailed({ url, reason: answered ? 'refused' : 'unreachable' });
     });
