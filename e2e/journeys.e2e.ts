@@ -566,6 +566,13 @@ describe('journeys', { concurrency: true }, () => {
               what: `${path} decided`,
             });
             await check(path, () => site.log.filter((r) => r.path === path));
+            if (name === 'webkit') {
+              // No window may open after the view's word here: the packed error page answers, and back leaves it.
+              const error = await viewAt(page, 'error_page.html');
+              await error.waitForTarget({ text: 'Fixture error page' });
+              await page.evaluate(() => history.back());
+              continue;
+            }
             // The same document, still the only one in the view.
             assert.equal(await view.evaluate(() => document.body.dataset.mark), 'untouched', `[${name}] ${path}: page kept`);
           }
@@ -575,16 +582,18 @@ describe('journeys', { concurrency: true }, () => {
         }
       };
 
-      journey('tells an outside page that refuses frames from one that does not answer, fetched once, the page kept', () =>
-        tapRefusing(async (path, asked) => {
-          // The view's one load; a HEAD after it where the engine does not tell a refusal itself (WebKit does).
-          const view = asked().filter((r) => r.dest !== 'document');
-          assert.deepEqual(
-            view.map((r) => r.method),
-            name === 'webkit' ? ['GET'] : ['GET', 'HEAD'],
-            `[${name}] ${path}: fetched once by the view`,
-          );
-        }),
+      journey(
+        'tells an outside page that refuses frames from one that does not answer, fetched once, the page kept (or, where no window may open, the error page)',
+        () =>
+          tapRefusing(async (path, asked) => {
+            // The view's one load; a HEAD after it where the engine does not tell a refusal itself (WebKit does).
+            const view = asked().filter((r) => r.dest !== 'document');
+            assert.deepEqual(
+              view.map((r) => r.method),
+              name === 'webkit' ? ['GET'] : ['GET', 'HEAD'],
+              `[${name}] ${path}: fetched once by the view`,
+            );
+          }),
       );
 
       journey(REFUSED_OUTSIDE, () =>

@@ -4,13 +4,14 @@ import { openExternalUrl, webUrlLauncher } from './urlLauncher.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
-function launcher(hasStore: boolean) {
-  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+function launcher(hasStore: boolean, blocked = false) {
+  const opened = { opener: window } as unknown as Window;
+  const open = vi.spyOn(window, 'open').mockReturnValue(blocked ? null : opened);
   const clicks: string[] = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push(this.getAttribute('href') ?? '');
   });
-  return { open, clicks, launcher: webUrlLauncher(window, { hasStore }) };
+  return { open, opened, clicks, launcher: webUrlLauncher(window, { hasStore }) };
 }
 
 describe('openExternalUrl on the web', () => {
@@ -25,7 +26,9 @@ describe('openExternalUrl on the web', () => {
     const t = launcher(hasStore);
     await openExternalUrl(t.launcher, url);
     if (where === 'window') {
-      expect(t.open).toHaveBeenCalledWith(url, '_blank', expect.stringContaining('noopener'));
+      expect(t.open).toHaveBeenCalledWith(url, '_blank');
+      // Cut from the app before its document runs.
+      expect(t.opened.opener).toBeNull();
       expect(t.clicks).toEqual([]);
     } else {
       expect(t.clicks).toEqual([url]);
@@ -42,4 +45,11 @@ describe('openExternalUrl on the web', () => {
       expect(t.clicks).toEqual([]);
     },
   );
+
+  it('fails when the browser blocks the window, so the caller can show something else', async () => {
+    const t = launcher(false, true);
+    await expect(openExternalUrl(t.launcher, 'https://hub.example/')).rejects.toThrow(
+      'The browser did not open a window for https://hub.example/',
+    );
+  });
 });

@@ -32,8 +32,11 @@ export function webUrlLauncher(
     launch: async (url) => {
       const k = kind(url);
       if (k === 'web') {
-        // A new browsing context that cannot reach back into the app.
-        win.open(url, '_blank', 'noopener,noreferrer');
+        // The handle tells a window the browser blocked (WebKit does, outside a tap's own task), which `noopener`
+        // would hide; the new window is cut from the app before its first document can run.
+        const opened = win.open(url, '_blank');
+        if (!opened) throw new Error(`The browser did not open a window for ${url}`);
+        opened.opener = null;
       } else if (k === 'protocol') {
         // An anchor click lets the browser hand the scheme to its handler
         // without unloading the app when no page is behind it.
