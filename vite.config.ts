@@ -95,10 +95,25 @@ export default defineConfig({
     // A document costs each file seconds on a busy machine: only the component tests and the
     // files that ask for one (`// @vitest-environment jsdom`) get it; the rest run in Node.
     projects: [
-      { extends: true, test: { name: 'components', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
       {
         extends: true,
-        test: { name: 'logic', environment: 'node', include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'] },
+        test: {
+          name: 'components',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          // A file's worker lives a few seconds, yet V8 spent about a third of its first render's CPU
+          // optimising jsdom's and React's code on background threads; four times the default budget
+          // before a function is optimised keeps that for code that runs hot.
+          execArgv: ['--interrupt-budget=270336'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'e2e/**/*.test.ts'],
+        },
       },
     ],
   },

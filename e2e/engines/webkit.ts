@@ -19,6 +19,7 @@ import {
   type Scope,
   type Target,
 } from './engine.ts';
+import { watchStart } from './startWatch.ts';
 
 const KEYS: Record<Exclude<Key, 'Shift+Tab'>, string> = {
   Tab: SeleniumKey.TAB,
@@ -198,30 +199,37 @@ export async function launchWebKit(): Promise<Engine> {
   // by a test process that died would hold that open, and the runner would wait for it forever.
   const child: ChildProcess = spawn(findWebKitDriver(), [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
   child.stderr?.pipe(process.stderr);
+  const starts = watchStart('webkit', child);
   const stop = () => child.kill();
   process.once('exit', stop);
-  await poll('webkit', async () => (await fetch(`${server}/status`)).ok, { what: 'WebKitWebDriver to answer' });
+  await starts.race(
+    poll('webkit', async () => (await fetch(`${server}/status`)).ok, { what: 'WebKitWebDriver to answer' }),
+    'WebKitWebDriver to answer',
+  );
   const binary = miniBrowserPath();
   return {
     name: 'webkit',
     async newPage({ viewport }: PageOptions) {
-      const driver = await new Builder()
-        .usingServer(server)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': {
-            ...(binary && { binary }),
-            args: [
-              '--automation',
-              // As on an iPhone: media plays only from a user's gesture, so the journeys show that a first tap starts it.
-              '--autoplay-policy=deny',
-              '--media-playback-requires-user-gesture=true',
-              // No toolbar, so the window can be as narrow as a phone (no window manager: it keeps its size).
-              '--full-screen',
-            ],
-          },
-        })
-        .build();
+      const driver = await starts.race(
+        new Builder()
+          .usingServer(server)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': {
+              ...(binary && { binary }),
+              args: [
+                '--automation',
+                // As on an iPhone: media plays only from a user's gesture, so the journeys show that a first tap starts it.
+                '--autoplay-policy=deny',
+                '--media-playback-requires-user-gesture=true',
+                // No toolbar, so the window can be as narrow as a phone (no window manager: it keeps its size).
+                '--full-screen',
+              ],
+            },
+          })
+          .build(),
+        'a MiniBrowser session',
+      );
       try {
         await driver.manage().setTimeouts({ script: DEFAULT_TIMEOUT });
         await fitViewport(driver, viewport);

@@ -97,7 +97,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
     ],
     attachRoot: (config) => {
       /* 3 */ addScreenTracking(opener, platform.preferences); // after the ads' listeners
-      opener.addListener(pagePreparation);
+      opener.addListener(pagePreparation(platform.pages));
       /* 4 */ withStyles(rtlStyles, (cache, direction) => showFirstScreen(config, cache, direction));
     },
     // The "flurry" channel's userId call is left out: no native side answers it on the web.
@@ -111,7 +111,7 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
         if (config.activities.some((e) => e.activity.kind === 'htmlarchive'))
           void whenIdle(() => void platform.loadWebView().catch(() => {}));
       },
-      /* 9 */ (config) => void whenIdle(() => (routes ?? appRoutes).preload?.(config)),
+      /* 9 */ (config) => void whenIdle(() => (routes ?? appRoutes).preload?.(config, platform.pages)),
     ],
   });
 }

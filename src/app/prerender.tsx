@@ -72,6 +72,7 @@ function buildTimePlatform(): Platform {
     loadAudioService: notAtBuildTime('an audio service'),
     loadSystemSoundSetter: notAtBuildTime('a system-sound setter'),
     loadWebView: notAtBuildTime('a web view'),
+    pages: { prefetch: notAtBuildTime('a page fetch'), warm: notAtBuildTime('a page frame') },
     installOfflineSupport: () => {},
   };
 }

@@ -13,6 +13,7 @@ import type {
 } from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
 import { deferred } from '../core/ui/deferred.tsx';
+import type { PagePreparation } from '../platform/platform.ts';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
 import { loadHtmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
 
@@ -42,7 +43,7 @@ export interface RouteTable {
   hasRoute(config: AppConfig, name: string): boolean;
   renderScreen(entry: ScreenEntry, config: AppConfig): ReactNode;
   /** Fetches the code of screens the user is likely to open, when the app is idle. */
-  preload?(config: AppConfig): void;
+  preload?(config: AppConfig, pages: PagePreparation): void;
 }
 
 export function hasRoute(config: AppConfig, name: string): boolean {

@@ -40,6 +40,8 @@ export interface FakePlatform extends Platform {
   readonly storage: Storage;
   readonly adSdk: FakeAdSdk;
   readonly systemSound: FakeSystemSoundSetter;
+  /** The packed pages `pages.prefetch` was asked for, in order. */
+  readonly prefetched: string[];
   /** What `installOfflineSupport` was handed. */
   readonly updateListeners: ((apply: () => void) => void)[];
 }
@@ -53,6 +55,7 @@ export function createFakePlatform(parts: Partial<FakePlatform> = {}): FakePlatf
   const adSdk = parts.adSdk ?? new FakeAdSdk();
   const systemSound = parts.systemSound ?? new FakeSystemSoundSetter();
   const updateListeners: ((apply: () => void) => void)[] = [];
+  const prefetched: string[] = [];
   return {
     name: 'fake',
     history: new FakeHistory(),
@@ -67,6 +70,9 @@ export function createFakePlatform(parts: Partial<FakePlatform> = {}): FakePlatf
     loadAudioService: unavailable('audio service'),
     loadSystemSoundSetter: async () => systemSound,
     loadWebView: unavailable('web view'),
+    // No frame to warm; a prefetch is recorded so a test can see it start.
+    pages: { prefetch: (path) => void prefetched.push(path), warm: () => {} },
+    prefetched,
     installOfflineSupport: (listener) => void updateListeners.push(listener),
     updateListeners,
     ...parts,

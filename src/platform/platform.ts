@@ -16,6 +16,13 @@ import type { TemporaryDirectory } from './tempDirectory.ts';
 import type { UrlLauncher } from './urlLauncher.ts';
 import type { WebViewController, WebViewOptions } from './webView.ts';
 
+export interface PagePreparation {
+  /** Starts fetching the packed page at `path`, at the tap that opens its screen, before the screen's own work. */
+  prefetch(path: string): void;
+  /** Readies what a page's view needs before the first one opens (called when the app is idle). */
+  warm(): void;
+}
+
 /** Makes a web view inside `host`, showing `options.initialFile`. */
 export type CreateWebView = (host: HTMLElement, options: WebViewOptions) => WebViewController;
 
@@ -44,6 +51,8 @@ export interface Platform {
   loadSystemSoundSetter(): Promise<SystemSoundSetter>;
   /** The web view's maker; the same promise on every call, so a later view is made in the same task. */
   loadWebView(): Promise<CreateWebView>;
+  /** Pages of the app's package readied for the web view ahead of their screen. */
+  readonly pages: PagePreparation;
   /** Keeps the app working offline; `onUpdateWaiting` hears of a new version installed. */
   installOfflineSupport(onUpdateWaiting: (apply: () => void) => void): void;
 }

@@ -6,6 +6,7 @@ import { webHistory } from './history.ts';
 import { browserTextDirection } from './languageDirection.ts';
 import { webLifecycle } from './lifecycle.ts';
 import { registerOfflineSupport } from './offline.ts';
+import { keepFrameProcessWarm, preparePackedFile } from './packedFiles.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences.ts';
 import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
@@ -41,6 +42,7 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
           throw error;
         },
       )),
+    pages: { prefetch: (path) => preparePackedFile(path), warm: keepFrameProcessWarm },
     installOfflineSupport: (onUpdateWaiting) => registerOfflineSupport(win, './sw.js', onUpdateWaiting),
   };
 }

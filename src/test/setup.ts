@@ -5,6 +5,31 @@ import { STYLE_KEY } from '../core/styleCache.ts';
 const hasDocument = typeof document !== 'undefined';
 const testingLibrary = hasDocument ? await import('@testing-library/react') : undefined;
 
+/** A failed query's error, which prints the document only when its message is read. */
+class ElementError extends Error {
+  #message: string | undefined;
+  constructor(private readonly describe: () => string) {
+    super();
+    this.name = 'TestingLibraryElementError';
+  }
+  override get message(): string {
+    this.#message ??= this.describe();
+    return this.#message;
+  }
+}
+
+if (testingLibrary) {
+  const { configure, getConfig, prettyDOM } = testingLibrary;
+  // A `findBy` retries its query every few milliseconds and drops each miss; printing the whole
+  // document into every miss cost a screen's first test hundreds of milliseconds on a busy machine.
+  configure({
+    getElementError: (message, container) =>
+      new ElementError(() =>
+        [message, `Ignored nodes: comments, ${getConfig().defaultIgnore}\n${prettyDOM(container)}`].filter(Boolean).join('\n\n'),
+      ),
+  });
+}
+
 afterEach(() => {
   if (!testingLibrary) return;
   testingLibrary.cleanup();

@@ -119,27 +119,24 @@ function Wheel({ label, unit, max, value, onChange }: WheelProps) {
           '&::-webkit-scrollbar': { display: 'none' },
           maskImage: 'linear-gradient(transparent, #000 35%, #000 65%, transparent)',
           outlineOffset: -2,
+          // One rule for all rows: up to 60 rows each styled on its own cost every render of the sheet.
+          '& > [data-row]': {
+            height: ROW,
+            lineHeight: `${ROW}px`,
+            textAlign: 'right',
+            pr: 1,
+            fontSize: 22,
+            scrollSnapAlign: 'center',
+            fontVariantNumeric: 'tabular-nums',
+            cursor: 'pointer',
+          },
         }}
       >
         <Box sx={{ height: PAD }} />
         {Array.from({ length: max + 1 }, (_, v) => (
-          <Box
-            key={v}
-            aria-hidden
-            onClick={() => onChange(v)}
-            sx={{
-              height: ROW,
-              lineHeight: `${ROW}px`,
-              textAlign: 'right',
-              pr: 1,
-              fontSize: 22,
-              scrollSnapAlign: 'center',
-              fontVariantNumeric: 'tabular-nums',
-              cursor: 'pointer',
-            }}
-          >
+          <div key={v} data-row aria-hidden onClick={() => onChange(v)}>
             {v}
-          </Box>
+          </div>
         ))}
         <Box sx={{ height: PAD }} />
       </Box>

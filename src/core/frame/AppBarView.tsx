@@ -1,7 +1,7 @@
 // The bar on top of a screen: leading button, title, actions. The screen frame
 // and the dashboard's scrolling header both draw it.
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ActivityConfig, IconRef } from '../../config/types.ts';
 import { ICONS } from '../icons.ts';
 import { useNavigator, useScreen, useScreenTitle } from '../navigation/index.ts';
@@ -11,12 +11,13 @@ import { alphaOf, argbToCss } from '../theme/color.ts';
 import { IconGlyph } from '../theme/icons.tsx';
 import { useThemeData } from '../theme/ThemeScope.tsx';
 import { textStyleCss } from '../theme/typography.ts';
+import { deferred } from '../ui/deferred.tsx';
 import { APP_BAR } from '../ui/styleClasses.ts';
 import { type FrameCommand, isSubmenu, offersSearch, type RunnableCommand, runCommand, splitActions } from './actions.ts';
 import { ACTION_ICON_SIZE, TITLE_SPACING, TOOLBAR_HEIGHT } from './appBarGeometry.ts';
 import { STATUS_BAR } from './statusBar.ts';
 
-const CommandMenu = lazy(() => import('./CommandMenu.tsx'));
+const commandMenu = deferred(() => import('./CommandMenu.tsx'));
 
 const OVERFLOW_MENU_OFFSET = 50;
 
@@ -191,17 +192,15 @@ function MenuButton({
         <IconGlyph icon={icon} size={ACTION_ICON_SIZE} color={bar.actionIconStyle.color} opacity={bar.actionIconStyle.opacity} />
       </IconButton>
       {used && (
-        <Suspense fallback={null}>
-          <CommandMenu
-            id={menuId}
-            anchor={anchor}
-            onClose={() => setAnchor(null)}
-            commands={commands}
-            run={run}
-            offset={offset}
-            withIcons={withIcons}
-          />
-        </Suspense>
+        <commandMenu.Component
+          id={menuId}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          commands={commands}
+          run={run}
+          offset={offset}
+          withIcons={withIcons}
+        />
       )}
     </>
   );

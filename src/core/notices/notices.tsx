@@ -1,6 +1,7 @@
 // Short notices at the bottom of the screen, one at a time, for the whole app.
 // The snackbar's code arrives with the first notice: the first screen never shows one.
-import { createContext, lazy, type ReactNode, Suspense, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { deferred } from '../ui/deferred.tsx';
 
 export type NoticeTone = 'error' | 'normal';
 
@@ -24,11 +25,10 @@ export interface Notices {
 
 const NoticesContext = createContext<Notices | null>(null);
 
-const NoticeSnackbar = lazy(() => import('./NoticeSnackbar.tsx'));
+const snackbar = deferred(() => import('./NoticeSnackbar.tsx'));
 
 export function NoticesProvider({ children }: { readonly children?: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedNotice[]>([]);
-  const [used, setUsed] = useState(false);
   const lastId = useRef(0);
   const notices = useMemo<Notices>(
     () => ({
@@ -36,7 +36,6 @@ export function NoticesProvider({ children }: { readonly children?: ReactNode })
         if (!(notice.durationMs > 0)) throw new RangeError(`A notice needs a positive duration, not ${notice.durationMs}`);
         lastId.current += 1;
         const queued = { ...notice, id: lastId.current };
-        setUsed(true);
         setQueue((q) => [...q, queued]);
       },
     }),
@@ -47,9 +46,7 @@ export function NoticesProvider({ children }: { readonly children?: ReactNode })
   return (
     <NoticesContext.Provider value={notices}>
       {children}
-      {used && (
-        <Suspense fallback={null}>{current && <NoticeSnackbar key={current.id} notice={current} onDone={done} />}</Suspense>
-      )}
+      {current && <snackbar.Component key={current.id} notice={current} onDone={done} />}
     </NoticesContext.Provider>
   );
 }

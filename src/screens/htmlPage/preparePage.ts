@@ -3,25 +3,27 @@
 // itself, before an interstitial or the screen's own rendering.
 import type { ActivityConfig, AppConfig } from '../../config/types.ts';
 import type { NavigationListener } from '../../core/navigation/activityOpener.ts';
-import { keepFrameProcessWarm, preparePackedFile } from '../../platform/packedFiles.ts';
+import type { PagePreparation } from '../../platform/platform.ts';
 
 export const loadHtmlPageScreen = () => import('./HtmlPageScreen.tsx');
 
 /** Loads the page screen's code, and readies the pages' frames; a failure is met again, and reported, when the screen renders. */
-export function preloadHtmlPageScreen(config: AppConfig): void {
+export function preloadHtmlPageScreen(config: AppConfig, pages: PagePreparation): void {
   if (!config.activities.some((e) => e.activity.kind === 'htmlarchive')) return;
   loadHtmlPageScreen().catch(() => {});
-  keepFrameProcessWarm();
+  pages.warm();
 }
 
 /** An opener listener that never takes an opening over: it only starts the page's fetches. */
-export const pagePreparation: NavigationListener = {
-  intercept(activity: ActivityConfig): boolean {
-    if (activity.kind === 'htmlarchive') {
-      loadHtmlPageScreen().catch(() => {});
-      preparePackedFile(activity.htmlPath);
-    }
-    return false;
-  },
-  notify() {},
-};
+export function pagePreparation(pages: PagePreparation): NavigationListener {
+  return {
+    intercept(activity: ActivityConfig): boolean {
+      if (activity.kind === 'htmlarchive') {
+        loadHtmlPageScreen().catch(() => {});
+        pages.prefetch(activity.htmlPath);
+      }
+      return false;
+    },
+    notify() {},
+  };
+}
