@@ -2,7 +2,7 @@
 // the background audio service's streams and sends the player's commands.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
@@ -27,6 +27,7 @@ import { SleepTimerControl } from './screen/SleepTimerControl.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
+import type { ListeningSession } from './session/ListeningSession.ts';
 import { type ListeningSessionSource, useListeningSessionSource } from './session/source.ts';
 
 const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
@@ -42,7 +43,7 @@ export default function AudioPlayerScreen({ activity }: { readonly activity: Aud
   const live = useSyncExternalStore(noChanges, inBrowser, aheadOfTime);
   return (
     <ActivityFrame activity={activity} commands={menu}>
-      <Suspense fallback={<BodyGate />}>{live ? <PlayerBody activity={activity} source={listening} /> : <BodyGate />}</Suspense>
+      {live ? <SessionGate activity={activity} source={listening} /> : <BodyGate />}
     </ActivityFrame>
   );
 }
@@ -59,16 +60,38 @@ function BodyGate() {
   );
 }
 
-const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };
-
-function PlayerBody({
+/**
+ * The gate until the listening session exists, then the body. Not a Suspense
+ * boundary: React holds a revealed boundary back for a while after a fallback
+ * showed, and a session asked for at the tap is usually there by the first render.
+ */
+function SessionGate({
   activity,
   source,
 }: {
   readonly activity: AudioPlayerActivityConfig;
   readonly source: ListeningSessionSource;
 }) {
-  const session = use(source.session());
+  const session = useSyncExternalStore(source.subscribe, source.current);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useEffect(() => {
+    if (session) return;
+    let live = true;
+    source.session().catch((error: unknown) => {
+      if (live) setFailure({ error });
+    });
+    return () => {
+      live = false;
+    };
+  }, [session, source]);
+  // The screen's error boundary shows and reports a session whose code did not load.
+  if (failure) throw failure.error;
+  return session ? <PlayerBody activity={activity} session={session} /> : <BodyGate />;
+}
+
+const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };
+
+function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActivityConfig; readonly session: ListeningSession }) {
   const { service } = session;
   const { show } = useNotices();
   const theme = useThemeData();
