@@ -5,7 +5,7 @@ import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import { NowPlayingSlot } from '../audio/nowPlaying/NowPlayingSlot.tsx';
-import { playerPreparation } from '../audio/playerChunks.ts';
+import { playerPreparation } from '../audio/playerChunks.tsx';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import { AUDIO_TASKS } from '../audio/task/taskModules.ts';
 import type { AppConfig } from '../config/types.ts';

@@ -1,7 +1,7 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { playerScreen } from '../audio/playerChunks.ts';
+import { PlayerScreen } from '../audio/playerChunks.tsx';
 import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
 import { activityByRoute } from '../config/resolve.ts';
 import type {
@@ -31,7 +31,7 @@ const lazyScreens: Screens = {
   // Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
   HtmlPage: deferred(loadHtmlPageScreen).Component,
   // Fetched at the tap (playerChunks.ts), so it renders without a Suspense boundary's hold-back.
-  AudioPlayer: playerScreen.Component,
+  AudioPlayer: PlayerScreen,
 };
 
 /** Which route names have a screen, and the screen of each. */
