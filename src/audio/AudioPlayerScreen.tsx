@@ -27,6 +27,7 @@ import { SleepTimerControl } from './screen/SleepTimerControl.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
+import { useStagedMount } from './screen/useStagedMount.ts';
 import type { ListeningSession } from './session/ListeningSession.ts';
 import { type ListeningSessionSource, useListeningSessionSource } from './session/source.ts';
 
@@ -120,7 +121,11 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
   useEffect(() => coordinator?.onRebuild());
 
   // A playlist that failed starts no task, so the running stream may never speak: its panel shows regardless.
-  if ((running === undefined && playlist.kind !== 'PlaylistError') || !commands) return <BodyGate />;
+  const ready = (running !== undefined || playlist.kind === 'PlaylistError') && commands !== null;
+  // The artwork, the title and the error panel first; then the seek bar and the controls,
+  // the row of speed and timer, and the track list, each in a task of its own.
+  const later = useStagedMount(ready, 3);
+  if (!ready || !commands) return <BodyGate />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -133,25 +138,29 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
           />
         </Box>
         {artwork ? <ArtworkView loader={artwork} /> : null}
-        <TrackListPanel streams={streams} commands={commands} state={panel.state} />
+        {later >= 3 ? <TrackListPanel streams={streams} commands={commands} state={panel.state} /> : null}
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
-      <LeftToRight>
-        <SeekBlock streams={streams} commands={commands} />
-        <ControlsRow
-          service={service}
-          streams={streams}
-          commands={commands}
-          last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
-        />
-      </LeftToRight>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
-        <SpeedMenu streams={streams} commands={commands} />
-        <SleepTimerControl timer={session.sleepTimer} />
-        {/* Balances the speed button: as wide as an icon button. */}
-        <Box sx={{ width: 48, flex: 'none' }} />
-      </Box>
+      {later >= 1 ? (
+        <LeftToRight>
+          <SeekBlock streams={streams} commands={commands} />
+          <ControlsRow
+            service={service}
+            streams={streams}
+            commands={commands}
+            last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+          />
+        </LeftToRight>
+      ) : null}
+      {later >= 2 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
+          <SpeedMenu streams={streams} commands={commands} />
+          <SleepTimerControl timer={session.sleepTimer} />
+          {/* Balances the speed button: as wide as an icon button. */}
+          <Box sx={{ width: 48, flex: 'none' }} />
+        </Box>
+      ) : null}
     </Box>
   );
 }
