@@ -87,7 +87,9 @@ function SessionGate({
   }, [session, source]);
   // The screen's error boundary shows and reports a session whose code did not load.
   if (failure) throw failure.error;
-  return session ? <PlayerBody activity={activity} session={session} /> : <BodyGate />;
+  // The body, its coordinator and the task's start come in a task after the screen's frame.
+  const body = useStagedMount(session !== null, 1) > 0;
+  return session && body ? <PlayerBody activity={activity} session={session} /> : <BodyGate />;
 }
 
 const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };

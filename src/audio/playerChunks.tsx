@@ -55,8 +55,9 @@ export function playerPreparation(listening: ListeningSessionSource): Navigation
   return {
     intercept(activity: ActivityConfig): boolean {
       if (activity.kind === 'audioplayer') {
-        preloadPlayerScreen().catch(() => undefined);
-        listening.session().catch(() => undefined);
+        // Each in a task of its own, after the tap's: asking for a chunk adds a preload link per module it needs.
+        setTimeout(() => preloadPlayerScreen().catch(() => undefined), 0);
+        setTimeout(() => listening.session().catch(() => undefined), 0);
       }
       return false;
     },
