@@ -5,6 +5,7 @@ import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import { NowPlayingSlot } from '../audio/nowPlaying/NowPlayingSlot.tsx';
+import { playerPreparation } from '../audio/playerChunks.tsx';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import { AUDIO_TASKS } from '../audio/task/taskModules.ts';
 import type { AppConfig } from '../config/types.ts';
@@ -86,13 +87,15 @@ export function createApp(
   screens.start();
   // The player's services and their code load with its first use, never with the first screen.
   const audio: AudioServiceSource = { service: loadOnce(() => platform.loadAudioService(AUDIO_TASKS)) };
+  const listening = listeningSessionSource(audio, platform.preferences);
+  opener.addListener(playerPreparation(listening));
   // Made with the root; it starts once the root is attached in the browser.
   const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });
   const registry = new ServiceRegistry([
     provide(PLATFORM, platform),
     provide(URL_LAUNCHER, platform.urlLauncher),
     provide(AUDIO_SERVICE, audio),
-    provide(LISTENING_SESSION, listeningSessionSource(audio, platform.preferences)),
+    provide(LISTENING_SESSION, listening),
     provide(NOW_PLAYING, NowPlayingSlot),
     provide(SYSTEM_SOUND, { setter: loadOnce(() => platform.loadSystemSoundSetter()) }),
     provide(CRASH_REPORTS, crashReports),

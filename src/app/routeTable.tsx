@@ -1,7 +1,7 @@
 // The route table: one route per configured activity, plus the runtime's own
 // privacy-policy page. The only place that knows every kind of screen.
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { loadPlayerChunks } from '../audio/playerChunks.ts';
+import { PlayerScreen } from '../audio/playerChunks.tsx';
 import { PRIVACY_POLICY_ROUTE } from '../config/fixedRoutes.ts';
 import { activityByRoute } from '../config/resolve.ts';
 import type {
@@ -31,11 +31,8 @@ const lazyScreens: Screens = {
   PrivacyPolicy: lazy(() => import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen }))),
   // Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
   HtmlPage: deferred(loadHtmlPageScreen).Component,
-  AudioPlayer: lazy(() => {
-    // A chunk that fails here fails again where it is used, and is reported there.
-    loadPlayerChunks().catch(() => undefined);
-    return import('../audio/AudioPlayerScreen.tsx');
-  }),
+  // Fetched at the tap (playerChunks.ts), so it renders without a Suspense boundary's hold-back.
+  AudioPlayer: PlayerScreen,
 };
 
 /** Which route names have a screen, and the screen of each. */

@@ -50,6 +50,8 @@ async function showPlayer({ holdStart = false, playlist = activity.playlist } = 
   });
   // The body has taken the session and asked the service: it is connected.
   await waitFor(() => expect(service.calls).toContain('connect'));
+  // Its parts mount a task apart; the track list comes last.
+  if (!holdStart) await screen.findByTestId('track-list');
   const report = (queue: readonly MediaItem[], current: MediaItem, position = 0) =>
     act(() => {
       service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready' });
@@ -68,7 +70,7 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     act(() => service.running.next(true));
-    expect(button('Play')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     await report([ONE, TWO], ONE);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Al-Falaq');

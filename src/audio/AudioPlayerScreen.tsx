@@ -2,7 +2,7 @@
 // the background audio service's streams and sends the player's commands.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, use, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
 import { ActivityFrame } from '../core/frame/ActivityFrame.tsx';
 import { useNotices } from '../core/notices/notices.tsx';
@@ -27,6 +27,8 @@ import { SleepTimerControl } from './screen/SleepTimerControl.tsx';
 import { SpeedMenu } from './screen/SpeedMenu.tsx';
 import { TitleBlock } from './screen/TitleBlock.tsx';
 import { TrackListPanel, TrackListToggle, usePanel } from './screen/TrackList.tsx';
+import { useStagedMount } from './screen/useStagedMount.ts';
+import type { ListeningSession } from './session/ListeningSession.ts';
 import { type ListeningSessionSource, useListeningSessionSource } from './session/source.ts';
 
 const PLACEHOLDER = { codePoint: 0xe415, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
@@ -42,7 +44,7 @@ export default function AudioPlayerScreen({ activity }: { readonly activity: Aud
   const live = useSyncExternalStore(noChanges, inBrowser, aheadOfTime);
   return (
     <ActivityFrame activity={activity} commands={menu}>
-      <Suspense fallback={<BodyGate />}>{live ? <PlayerBody activity={activity} source={listening} /> : <BodyGate />}</Suspense>
+      {live ? <SessionGate activity={activity} source={listening} /> : <BodyGate />}
     </ActivityFrame>
   );
 }
@@ -59,16 +61,40 @@ function BodyGate() {
   );
 }
 
-const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };
-
-function PlayerBody({
+/**
+ * The gate until the listening session exists, then the body. Not a Suspense
+ * boundary: React holds a revealed boundary back for a while after a fallback
+ * showed, and a session asked for at the tap is usually there by the first render.
+ */
+function SessionGate({
   activity,
   source,
 }: {
   readonly activity: AudioPlayerActivityConfig;
   readonly source: ListeningSessionSource;
 }) {
-  const session = use(source.session());
+  const session = useSyncExternalStore(source.subscribe, source.current);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useEffect(() => {
+    if (session) return;
+    let live = true;
+    source.session().catch((error: unknown) => {
+      if (live) setFailure({ error });
+    });
+    return () => {
+      live = false;
+    };
+  }, [session, source]);
+  // The screen's error boundary shows and reports a session whose code did not load.
+  if (failure) throw failure.error;
+  // The body, its coordinator and the task's start come in a task after the screen's frame.
+  const body = useStagedMount(session !== null, 1) > 0;
+  return session && body ? <PlayerBody activity={activity} session={session} /> : <BodyGate />;
+}
+
+const NO_LOADER = { subscribe: () => () => {}, getSnapshot: () => PlaylistInitial };
+
+function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActivityConfig; readonly session: ListeningSession }) {
   const { service } = session;
   const { show } = useNotices();
   const theme = useThemeData();
@@ -97,7 +123,11 @@ function PlayerBody({
   useEffect(() => coordinator?.onRebuild());
 
   // A playlist that failed starts no task, so the running stream may never speak: its panel shows regardless.
-  if ((running === undefined && playlist.kind !== 'PlaylistError') || !commands) return <BodyGate />;
+  const ready = (running !== undefined || playlist.kind === 'PlaylistError') && commands !== null;
+  // The artwork, the title and the error panel first; then the seek bar and the controls,
+  // the row of speed and timer, and the track list, each in a task of its own.
+  const later = useStagedMount(ready, 3);
+  if (!ready || !commands) return <BodyGate />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -110,25 +140,29 @@ function PlayerBody({
           />
         </Box>
         {artwork ? <ArtworkView loader={artwork} /> : null}
-        <TrackListPanel streams={streams} commands={commands} state={panel.state} />
+        {later >= 3 ? <TrackListPanel streams={streams} commands={commands} state={panel.state} /> : null}
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
-      <LeftToRight>
-        <SeekBlock streams={streams} commands={commands} />
-        <ControlsRow
-          service={service}
-          streams={streams}
-          commands={commands}
-          last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
-        />
-      </LeftToRight>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
-        <SpeedMenu streams={streams} commands={commands} />
-        <SleepTimerControl timer={session.sleepTimer} />
-        {/* Balances the speed button: as wide as an icon button. */}
-        <Box sx={{ width: 48, flex: 'none' }} />
-      </Box>
+      {later >= 1 ? (
+        <LeftToRight>
+          <SeekBlock streams={streams} commands={commands} />
+          <ControlsRow
+            service={service}
+            streams={streams}
+            commands={commands}
+            last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+          />
+        </LeftToRight>
+      ) : null}
+      {later >= 2 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
+          <SpeedMenu streams={streams} commands={commands} />
+          <SleepTimerControl timer={session.sleepTimer} />
+          {/* Balances the speed button: as wide as an icon button. */}
+          <Box sx={{ width: 48, flex: 'none' }} />
+        </Box>
+      ) : null}
     </Box>
   );
 }

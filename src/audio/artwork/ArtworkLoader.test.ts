@@ -88,12 +88,13 @@ describe('ArtworkLoader', () => {
 
   it('looks up a packed track once it is ready, hands the picture over with its title and then shows it', async () => {
     const { loader, repository, published, processing } = visit();
+    // The tag is read as soon as the task names the track, before the start is answered.
+    expect(repository.prepared).toBe(1);
     processing('connecting');
     loader.add(PlaybackStarted);
     await flush();
+    // What shows still waits for ready.
     expect(repository.reads).toHaveLength(0);
-    // The tag is read while the track loads; what shows still waits for ready.
-    expect(repository.prepared).toBe(1);
     expect(published).toEqual([]);
     processing('ready');
     await flush();
@@ -114,11 +115,10 @@ describe('ArtworkLoader', () => {
     processing('ready');
     await flush();
     expect(repository.reads).toHaveLength(1);
-    expect(repository.prepared).toBe(0);
+    const prepared = repository.prepared;
     processing('skippingToNext');
     service.currentItem.next(B);
-    processing('buffering');
-    expect(repository.prepared).toBe(1);
+    expect(repository.prepared).toBeGreaterThan(prepared);
     processing('ready');
     await flush();
     await repository.answer(1, new Uint8Array([7]));

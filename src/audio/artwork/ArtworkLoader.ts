@@ -45,6 +45,7 @@ export class ArtworkLoader {
   /** The event being handled; the next one waits for it. */
   #queue: Promise<void> = Promise.resolve();
   #readiness: Subscription | null = null;
+  readonly #items: Subscription;
   /** Set by a network playlist: nothing is looked up for the rest of the visit. */
   #lookupsEnded = false;
   /** Tracks looked up without a picture: reading a whole file again would find none again. */
@@ -52,9 +53,14 @@ export class ArtworkLoader {
   #closed = false;
 
   constructor(
-    private readonly service: Pick<BackgroundAudioService, 'playbackState' | 'currentItemNow'>,
+    private readonly service: Pick<BackgroundAudioService, 'playbackState' | 'currentItem' | 'currentItemNow'>,
     private readonly repository: ArtworkSource,
-  ) {}
+  ) {
+    // The tag is read as soon as the task names its track, long before the element has it ready.
+    this.#items = service.currentItem.subscribe((item) => {
+      if (item) this.#prepare();
+    });
+  }
 
   get state(): ArtworkState {
     return this.#store.state;
@@ -76,6 +82,7 @@ export class ArtworkLoader {
 
   close(): void {
     this.#closed = true;
+    this.#items.unsubscribe();
     this.#readiness?.unsubscribe();
     this.#readiness = null;
     this.#store.close();
@@ -113,7 +120,7 @@ export class ArtworkLoader {
   /** The tag is read while the element still loads the track; `TrackReady` takes the result. */
   #prepare(): void {
     const id = this.service.currentItemNow()?.id;
-    if (id && !isNetworkId(id) && !this.#withoutPicture.has(id)) this.repository.prepare();
+    if (id && !this.#lookupsEnded && !isNetworkId(id) && !this.#withoutPicture.has(id)) this.repository.prepare();
   }
 
   async #trackReady(): Promise<void> {
