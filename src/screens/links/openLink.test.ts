@@ -10,7 +10,10 @@ function launcherOn(hasStore: boolean) {
   const handed: string[] = [];
   const win = {
     navigator: { userAgent: '' },
-    open: (url: string) => void opened.push(url),
+    open: (url: string) => {
+      opened.push(url);
+      return {};
+    },
     document: {
       createElement: () => ({
         style: {},
