@@ -148,6 +148,27 @@ describe('navigation', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('shows the first page opened with its frame in the very frame that shows its screen, once the code came ahead', async () => {
+    const { page, errors } = await session().newPage();
+    // The page screen's code and the pages' frame process are readied when the app is idle.
+    await page.locator('body > iframe[aria-hidden="true"]').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const route = '/htmlarchive_1631701720_34d659e7bc';
+    await page.evaluate((route) => {
+      const observer = new MutationObserver(() => {
+        const layer = document.querySelector(`[data-route="${route}"]`);
+        if (!layer) return;
+        observer.disconnect();
+        requestAnimationFrame(() => Object.assign(window, { __atFirst: { frame: layer.querySelector('iframe') !== null } }));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, route);
+    await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
+    const atFirst = await page.waitForFunction(() => (window as unknown as { __atFirst?: unknown }).__atFirst);
+    assert.deepEqual(await atFirst.jsonValue(), { frame: true });
+    assert.deepEqual(errors, []);
+  });
+
   it('with the drawer open, back only closes the drawer', async () => {
     const { page } = await session().newPage();
     await openDrawer(page);
