@@ -389,7 +389,6 @@ class IframeWebView implements WebViewController {
     if (post) submitInto(frame, url, post);
   }
 
-
   #fail(url: string, reason: LoadFailure['reason']): void {
     const top = this.#entries.at(-1);
     if (top) top.failed = true;
