@@ -166,4 +166,40 @@ describe('dashboard', () => {
       return img?.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('w.webp');
     });
   });
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    it(`${reducedMotion === 'reduce' ? 'draws no ripple under a finger when asked for reduced motion' : 'grows a ripple from the touch over the whole card, gone once the finger leaves'}`, async () => {
+      const { page, errors } = await session().newPage({ context: { reducedMotion } });
+      const card = page.getByRole('button', { name: 'FOTIHA', exact: true });
+      const box = await card.boundingBox();
+      assert.ok(box);
+      const at = { x: box.x + box.width * 0.25, y: box.y + box.height * 0.75 };
+      const circles = card.locator('span[aria-hidden="true"] > span');
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      if (reducedMotion === 'reduce') {
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        assert.equal(await circles.count(), 0);
+      } else {
+        await circles.waitFor();
+        await circles.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        const grown = await circles.boundingBox();
+        assert.ok(grown);
+        // Centred on the touch, reaching the card's farthest corner.
+        assert.ok(
+          Math.abs(grown.x + grown.width / 2 - at.x) < 1 && Math.abs(grown.y + grown.height / 2 - at.y) < 1,
+          JSON.stringify(grown),
+        );
+        assert.ok(Math.abs(grown.width / 2 - Math.hypot(box.width * 0.75, box.height * 0.75)) < 1, JSON.stringify(grown));
+      }
+      // Off the card: the ripple fades and goes, and nothing opens.
+      await page.mouse.move(box.x + box.width / 2, box.y - 2);
+      await page.waitForFunction(
+        (el) => el?.childElementCount === 0,
+        await card.locator('span[aria-hidden="true"]').elementHandle(),
+      );
+      await page.mouse.up();
+      assert.equal(await page.locator('[data-screen-top="true"]').getAttribute('data-route'), '/dashboard_1631699894_0176919c8a');
+      assert.deepEqual(errors, []);
+    });
+  }
 });

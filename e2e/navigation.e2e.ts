@@ -106,6 +106,69 @@ describe('navigation', () => {
     assert.equal(await scrollers.first().evaluate((el) => el.scrollTop), 400);
   });
 
+  it('a pushed screen rises into place, opaque from its first frame and whole over the screen below', async () => {
+    const { page, errors } = await session().newPage();
+    const route = '/htmlarchive_1631702348_820fb8bc74';
+    await page.evaluate((route) => {
+      const observer = new MutationObserver(() => {
+        const layer = document.querySelector<HTMLElement>(`[data-route="${route}"]`);
+        if (!layer) return;
+        observer.disconnect();
+        // The frame that first shows the screen: what its page's first paint is drawn in.
+        requestAnimationFrame(() => {
+          const style = getComputedStyle(layer);
+          const animations = layer.getAnimations();
+          const opacity = style.opacity;
+          const moved = style.transform !== 'none';
+          // Midway, where it overlaps the app bar below, the new screen's own bar is the one on top.
+          const [animation] = animations;
+          if (animation) animation.currentTime = 100;
+          const top = layer.getBoundingClientRect().top;
+          // Hit testing follows the painting order, once the screen below takes part in it (for this moment alone).
+          const below = [...document.querySelectorAll('[data-route][inert]')];
+          for (const el of below) el.removeAttribute('inert');
+          const hit = document
+            .elementFromPoint(layer.clientWidth / 2, top + 8)
+            ?.closest('[data-route]')
+            ?.getAttribute('data-route');
+          for (const el of below) el.setAttribute('inert', '');
+          Object.assign(window, {
+            __firstFrame: { opacity, moved, animations: animations.length, midway: top > 0 && top < 56, hit },
+          });
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, route);
+    await page.getByRole('button', { name: 'SHARH', exact: true }).click();
+    const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame);
+    assert.deepEqual(await first.jsonValue(), { opacity: '1', moved: true, animations: 1, midway: true, hit: route });
+    // It ends in place.
+    await page.waitForFunction((route) => document.querySelector(`[data-route="${route}"]`)?.getAnimations().length === 0, route);
+    assert.equal(await page.locator(`[data-route="${route}"]`).evaluate((el) => getComputedStyle(el).transform), 'none');
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows the first page opened with its frame in the very frame that shows its screen, once the code came ahead', async () => {
+    const { page, errors } = await session().newPage();
+    // The page screen's code and the pages' frame process are readied when the app is idle.
+    await page.locator('body > iframe[aria-hidden="true"]').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const route = '/htmlarchive_1631701720_34d659e7bc';
+    await page.evaluate((route) => {
+      const observer = new MutationObserver(() => {
+        const layer = document.querySelector(`[data-route="${route}"]`);
+        if (!layer) return;
+        observer.disconnect();
+        requestAnimationFrame(() => Object.assign(window, { __atFirst: { frame: layer.querySelector('iframe') !== null } }));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, route);
+    await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
+    const atFirst = await page.waitForFunction(() => (window as unknown as { __atFirst?: unknown }).__atFirst);
+    assert.deepEqual(await atFirst.jsonValue(), { frame: true });
+    assert.deepEqual(errors, []);
+  });
+
   it('with the drawer open, back only closes the drawer', async () => {
     const { page } = await session().newPage();
     await openDrawer(page);

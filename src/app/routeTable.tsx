@@ -12,10 +12,9 @@ import type {
   HtmlArchiveActivityConfig,
 } from '../config/types.ts';
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
-import { deferred } from '../core/ui/deferred.tsx';
 import type { PagePreparation } from '../platform/platform.ts';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
-import { loadHtmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
+import { htmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
 
 /** The screens the dashboard's route table leads to. */
 export interface Screens {
@@ -30,7 +29,7 @@ const lazyScreens: Screens = {
   About: lazy(() => import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen }))),
   PrivacyPolicy: lazy(() => import('../screens/about/PrivacyPolicyScreen.tsx').then((m) => ({ default: m.PrivacyPolicyScreen }))),
   // Fetched ahead (preparePage.ts), so it renders in the tap's own commit, never suspending.
-  HtmlPage: deferred(loadHtmlPageScreen).Component,
+  HtmlPage: htmlPageScreen.Component,
   // Fetched at the tap (playerChunks.ts), so it renders without a Suspense boundary's hold-back.
   AudioPlayer: PlayerScreen,
 };

@@ -28,12 +28,27 @@ export function keepFrameProcessWarm(): void {
   warmFrame = frame;
 }
 
+/** A file asked for ahead: its text, and, once the view's code is there, the document the view will show. */
+export interface Prepared {
+  readonly text: Promise<string | undefined>;
+  readonly shown?: Promise<string | undefined>;
+}
+
 /** Packed files asked for ahead, by address without fragment; each is taken once. */
-const prepared = new Map<
-  string,
-  { readonly text: Promise<string | undefined>; readonly expiry: ReturnType<typeof setTimeout> }
->();
+const prepared = new Map<string, Prepared & { readonly expiry: ReturnType<typeof setTimeout> }>();
 const PREPARED_FOR_MS = 30_000;
+
+type Finish = (text: string, url: string) => Promise<string>;
+let finish: Finish | undefined;
+
+/**
+ * Set by the view's code when it loads: what it does to a file before showing it
+ * (putting its packed files in) then starts with the fetch, alongside an interstitial
+ * or the screen's own rendering, instead of after them.
+ */
+export function finishPreparedWith(work: Finish): void {
+  finish = work;
+}
 
 /** Where a packed path is served, relative to the app's own folder. */
 export function packedAddress(path: string, base: string = document.baseURI): string {
@@ -48,16 +63,21 @@ export function preparePackedFile(path: string, base?: string): void {
   if (prepared.has(url)) return;
   // An opening that never came (dropped by a later one) does not keep it.
   const expiry = setTimeout(() => prepared.delete(url), PREPARED_FOR_MS);
-  prepared.set(url, { text: fetchText(url), expiry });
+  const text = fetchText(url);
+  const work = finish;
+  const shown = work && text.then((t) => (t === undefined ? undefined : work(t, url)));
+  // Seen by the view, or by nobody once it expires.
+  shown?.catch(() => {});
+  prepared.set(url, { text, shown, expiry });
 }
 
-/** The fetch started for `url` ahead, if one was; it is given out once. */
-export function takePrepared(url: string): Promise<string | undefined> | undefined {
+/** What was started for `url` ahead, if anything was; it is given out once. */
+export function takePrepared(url: string): Prepared | undefined {
   const entry = prepared.get(url);
   if (!entry) return undefined;
   prepared.delete(url);
   clearTimeout(entry.expiry);
-  return entry.text;
+  return { text: entry.text, shown: entry.shown };
 }
 
 /** The text of a packed file, or undefined when it is not there. */

@@ -17,7 +17,7 @@
 //   themselves (a link within an outside site) is theirs, as in any browser.
 import { fittedWidth, MAX_LAYOUT_WIDTH, viewportIn } from './fitToWidth.ts';
 import { addressAnswers, loadOutsidePage, type OutsideLoad } from './outsidePage.ts';
-import { FRAME_SANDBOX, fetchText, takePrepared } from './packedFiles.ts';
+import { FRAME_SANDBOX, fetchText, finishPreparedWith, takePrepared } from './packedFiles.ts';
 import { inlinePackedFiles } from './packedInline.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
@@ -127,6 +127,10 @@ export class PackedUrls {
     this.#base = new URL('./', base);
   }
 
+  sameBase(other: PackedUrls): boolean {
+    return this.#base.href === other.#base.href;
+  }
+
   /** The address a packed path is served at. */
   real(path: string): string {
     return new URL(encodeURI(path.replace(/^\/+/, '')), this.#base).href;
@@ -224,6 +228,22 @@ function fragmentOf(url: string): string {
   }
 }
 
+function inlineSource(urls: PackedUrls) {
+  return {
+    isPacked: (url: string) => urls.kind(url) === 'packed',
+    load: async (url: string) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return response.ok ? response.blob() : undefined;
+    },
+  };
+}
+
+// Pages asked for ahead (at the tap that opens one) get their packed files put in as
+// they arrive, for the views that read the package where the app's document lies.
+let defaultUrls: PackedUrls | undefined;
+const packageUrls = () => (defaultUrls ??= new PackedUrls(document.baseURI));
+finishPreparedWith((html, url) => inlinePackedFiles(html, url, inlineSource(packageUrls())));
+
 export function createWebView(host: HTMLElement, options: WebViewOptions): WebViewController {
   return new IframeWebView(host, options);
 }
@@ -235,6 +255,7 @@ class IframeWebView implements WebViewController {
   readonly #callbacks: WebViewCallbacks;
   readonly #settings: WebViewSettings;
   readonly #urls: PackedUrls;
+  readonly #inlineSource: ReturnType<typeof inlineSource>;
   readonly #title: string;
   readonly #entries: Entry[] = [];
   readonly #resize: ResizeObserver | undefined;
@@ -267,6 +288,7 @@ class IframeWebView implements WebViewController {
     this.#settings = options.settings;
     this.#title = options.title;
     this.#urls = new PackedUrls(options.packedBase ?? document.baseURI);
+    this.#inlineSource = inlineSource(this.#urls);
     this.#layoutWidth = options.settings.fitPageToWidth ? DEFAULT_WIDE_VIEWPORT : undefined;
     this.#frame = this.#newFrame();
     host.append(this.#frame);
@@ -335,8 +357,12 @@ class IframeWebView implements WebViewController {
     const kind = this.#urls.kind(url);
     let html: string | undefined;
     if (kind === 'packed' && !post) {
-      html = await (takePrepared(withoutHash(url)) ?? fetchText(withoutHash(url)));
-      if (html !== undefined) html = await inlinePackedFiles(html, withoutHash(url), this.#inlineSource);
+      const ahead = takePrepared(withoutHash(url));
+      if (ahead?.shown && this.#urls.sameBase(packageUrls())) html = await ahead.shown;
+      else {
+        html = await (ahead?.text ?? fetchText(withoutHash(url)));
+        if (html !== undefined) html = await inlinePackedFiles(html, withoutHash(url), this.#inlineSource);
+      }
       if (run !== this.#run || this.#disposed) return;
       // A packed file that is not there (or the worker could not answer offline).
       if (html === undefined) {
@@ -369,14 +395,6 @@ class IframeWebView implements WebViewController {
     }
     if (post) submitInto(frame, url, post);
   }
-
-  readonly #inlineSource = {
-    isPacked: (url: string) => this.#urls.kind(url) === 'packed',
-    load: async (url: string) => {
-      const response = await fetch(url, { credentials: 'same-origin' });
-      return response.ok ? response.blob() : undefined;
-    },
-  };
 
   #fail(url: string, reason: LoadFailure['reason']): void {
     const top = this.#entries.at(-1);

@@ -105,10 +105,11 @@ function motionAllowed(): boolean {
   return typeof window.matchMedia === 'function' && !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-// Material's fade-upwards page transition.
+// The new screen rises over the one below, opaque from its first frame: a fade
+// from opacity 0 would hold back the first paint of what it shows (a page's frame).
 const enter = keyframes`
-  from { opacity: 0; transform: translateY(8%); }
-  to { opacity: 1; transform: none; }
+  from { transform: translateY(8%); }
+  to { transform: none; }
 `;
 
 const Root = styled('div')({ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' });
@@ -120,8 +121,12 @@ const Layer = styled('div', { shouldForwardProp: (prop) => prop !== 'entering' }
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
+    // Each screen stacks whole over the one below: a raised app bar below never shows through one rising over it.
+    isolation: 'isolate',
     backgroundColor: theme.palette.background.default,
-    animation: entering ? `${enter} ${ENTER_MS}ms cubic-bezier(0.4, 0, 0.2, 1) both` : 'none',
+    animation: entering ? `${enter} ${ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1) both` : 'none',
+    // Its top edge, over the screen below, reads as a sheet's.
+    boxShadow: entering ? theme.shadows[8] : 'none',
     '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
   }),
 );
@@ -188,7 +193,7 @@ export function NavigatorView({ render }: NavigatorViewProps) {
           render={render}
           top={index === topIndex}
           opened={!initial.has(entry.key)}
-          // The screen below stays visible while the new one fades in over it.
+          // The screen below stays visible while the new one rises over it.
           visible={index === topIndex || (enteringTop && index === topIndex - 1)}
           entering={entering === entry.key}
           onEntered={entered}

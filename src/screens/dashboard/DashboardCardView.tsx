@@ -1,5 +1,4 @@
-import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import { type ComponentType, type PointerEvent, type RefAttributes, useCallback, useRef, useState } from 'react';
+import { type PointerEvent, useRef } from 'react';
 import type { DashboardItem } from '../../config/types.ts';
 import { argbToCss } from '../../core/theme/color.ts';
 import { useThemeData } from '../../core/theme/ThemeScope.tsx';
@@ -7,10 +6,8 @@ import { recolor, textStyleCss } from '../../core/theme/typography.ts';
 import { reducedMotion } from '../../core/ui/motion.ts';
 import { FOCUS_CARD } from '../../core/ui/styleClasses.ts';
 import { type CardSlot, cardPicture } from './cardPictures.ts';
+import { startRipple } from './cardRipple.ts';
 import { cardTextStyle, PANEL_MIN_HEIGHT, TITLE_GAP } from './cardStyle.ts';
-
-// Declared as a render function; at run time it is the forwardRef component ButtonBase uses.
-const TouchRipple = TouchRippleRender as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
 interface DashboardCardViewProps {
   readonly item: DashboardItem;
@@ -40,29 +37,17 @@ export function DashboardCardView({
   const title = cardTextStyle(item.titleStyle, recolor(theme.textTheme.headline6, onSurface));
   const description = cardTextStyle(item.descriptionStyle, recolor(theme.textTheme.subtitle2, onSurface));
   const { margin, shape } = item;
-  // The ripple mounts at the card's first press, as ButtonBase's does: twenty of them would weigh on the start.
-  const [rippling, setRippling] = useState(false);
-  const ripple = useRef<TouchRippleActions | null>(null);
-  const pending = useRef<{ press: PointerEvent; released: boolean } | null>(null);
-  const attachRipple = useCallback((actions: TouchRippleActions | null) => {
-    ripple.current = actions;
-    const first = pending.current;
-    pending.current = null;
-    if (!actions || !first) return;
-    actions.start(first.press);
-    if (first.released) actions.stop();
-  }, []);
+  const rippleHost = useRef<HTMLSpanElement>(null);
+  const releaseRipple = useRef<(() => void) | null>(null);
   const press = (e: PointerEvent) => {
-    if (!e.isPrimary || e.button !== 0 || reducedMotion()) return;
-    if (ripple.current) ripple.current.start(e);
-    else {
-      pending.current = { press: e, released: false };
-      setRippling(true);
-    }
+    const host = rippleHost.current;
+    if (!host || !e.isPrimary || e.button !== 0 || reducedMotion()) return;
+    releaseRipple.current?.();
+    releaseRipple.current = startRipple(host, e.clientX, e.clientY);
   };
-  const release = (e: PointerEvent) => {
-    if (pending.current) pending.current.released = true;
-    ripple.current?.stop(e);
+  const release = () => {
+    releaseRipple.current?.();
+    releaseRipple.current = null;
   };
   const picture = item.image && showImage ? cardPicture(item.image, { ...slot, margin }, assetUrl) : undefined;
 
@@ -155,7 +140,12 @@ export function DashboardCardView({
             {item.description}
           </span>
         </div>
-        {rippling ? <TouchRipple ref={attachRipple} /> : null}
+        {/* The ripple's own layer: React puts nothing in it. */}
+        <span
+          ref={rippleHost}
+          aria-hidden="true"
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+        />
       </button>
       <div
         aria-hidden="true"

@@ -3,9 +3,15 @@
 // itself, before an interstitial or the screen's own rendering.
 import type { ActivityConfig, AppConfig } from '../../config/types.ts';
 import type { NavigationListener } from '../../core/navigation/activityOpener.ts';
+import { deferred } from '../../core/ui/deferred.tsx';
 import type { PagePreparation } from '../../platform/platform.ts';
 
-export const loadHtmlPageScreen = () => import('./HtmlPageScreen.tsx');
+/**
+ * The page screen, drawn in the commit that pushes it once its code is there: every load
+ * goes through it, or the first page opened would commit an empty screen and render again later.
+ */
+export const htmlPageScreen = deferred(() => import('./HtmlPageScreen.tsx'));
+const loadHtmlPageScreen = htmlPageScreen.preload;
 
 /** Loads the page screen's code, and readies the pages' frames; a failure is met again, and reported, when the screen renders. */
 export function preloadHtmlPageScreen(config: AppConfig, pages: PagePreparation): void {
