@@ -124,6 +124,21 @@ describe('a hostile packed page', () => {
     await topHeading(page).filter({ hasText: 'Hostile lab' }).waitFor();
   });
 
+  it("drops a page's own internal link fired with nobody touching it, within the activation of the tap that opened it", async () => {
+    const { page } = await session().newPage();
+    const dropped = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('dropped internal link vantrelV3://htmlarchive_1700000011_bbbbbbbbb1'),
+    });
+    await page.getByRole('button', { name: 'Target' }).click();
+    await topHeading(page).filter({ hasText: 'Target' }).waitFor();
+    const view = await webViewAt(page, 'target.html');
+    await view.locator('#report', { hasText: 'fired' }).waitFor();
+    await dropped;
+    assert.equal(await topHeading(page).innerText(), 'Target');
+    await page.goBack();
+    await topHeading(page).filter({ hasText: 'Hostile lab' }).waitFor();
+  });
+
   it('opens one screen for a burst of internal links fired by one tap', async () => {
     const { page } = await session().newPage();
     const view = await openHostile(page);

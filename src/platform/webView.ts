@@ -27,6 +27,11 @@ export type NavigationDecision = 'cancel' | 'allow';
 export interface NavigationRequest {
   /** The URL as the page wrote it where that is known (a link's href), else as the browser parsed it. */
   readonly url?: string;
+  /**
+   * The user pressed or typed in the page since its previous request (a script's own link after a tap
+   * elsewhere, or a burst after one tap, has none). A native view says so from its navigation's own gesture.
+   */
+  readonly hasGesture?: boolean;
 }
 
 export interface WebViewSettings {
@@ -98,6 +103,8 @@ export type BridgeMessage =
   | { readonly kind: 'left' }
   /** The bridge's answer to the view's question after a load of the frame: it is still (or again) there. */
   | { readonly kind: 'here'; readonly token: string }
+  /** A real press or key in the page, told with the view's word (a page's script can post the rest). */
+  | { readonly kind: 'gesture'; readonly token: string }
   /** How wide the document's content is, as laid out at a viewport this wide. */
   | { readonly kind: 'size'; readonly contentWidth: number; readonly viewportWidth: number }
   | {
@@ -190,6 +197,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   }
   if (m.kind === 'left') return { kind: 'left' };
   if (m.kind === 'here') return isText(m.token) ? { kind: 'here', token: m.token } : undefined;
+  if (m.kind === 'gesture') return isText(m.token) ? { kind: 'gesture', token: m.token } : undefined;
   if (m.kind === 'landed') return isText(m.url) && URL.canParse(m.url) ? { kind: 'landed', url: m.url } : undefined;
   if (m.kind === 'size') {
     if (!isOffset(m.contentWidth) || !isOffset(m.viewportWidth)) return undefined;
@@ -267,6 +275,8 @@ class IframeWebView implements WebViewController {
   /** Where the shown page moved its frame by itself, and the frame's loads since (the landing's, then the step back). */
   #landed: { url: string; loads: number } | undefined;
   /** The word only the bridges of this view's documents know. */
+  /** A real press or key in the shown page since its last request. */
+  #gesture = false;
   readonly #token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
   /** The view asks about the address the landing page told, the page back in its frame meanwhile. */
   #following = false;
@@ -443,6 +453,8 @@ class IframeWebView implements WebViewController {
         clearTimeout(this.#left);
         this.#left = undefined;
       }
+    } else if (message.kind === 'gesture') {
+      if (message.token === this.#token) this.#gesture = true;
     } else if (message.kind === 'left') {
       if (this.#landed) this.#follow(this.#landed.url);
     } else void this.#request(message);
@@ -516,7 +528,9 @@ class IframeWebView implements WebViewController {
     // The view's own documents are never a page's to name.
     if (real.startsWith('about:srcdoc')) return false;
     const text = written !== null && SCHEME.test(written) ? written : this.#urls.presented(real);
-    const decision = await this.#callbacks.decideNavigation({ url: text });
+    const hasGesture = this.#gesture;
+    this.#gesture = false;
+    const decision = await this.#callbacks.decideNavigation({ url: text, hasGesture });
     if (decision !== 'allow' || this.#disposed) return false;
     const kind = this.#urls.kind(real);
     const current = this.#entries.at(-1);

@@ -14,10 +14,18 @@ export const BRIDGE_MARK = 'pelmarinoWebView';
 export function pageBridge(mark: string, appOrigin: string, token = ''): void {
   const up = window.parent;
   const replaceState = History.prototype.replaceState;
+  // Taken now: the page's scripts run after this one and may replace them.
+  const { assign, create } = Object;
   const post = (message: Record<string, unknown>) => {
-    message[mark] = 1;
-    up.postMessage(message, appOrigin);
+    // No prototype: a page's setter on Object.prototype must not read the view's word off a message.
+    const m: Record<string, unknown> = assign(create(null), message);
+    m[mark] = 1;
+    up.postMessage(m, appOrigin);
   };
+  // Before any listener of the page's own; a page's script can make events, never trusted ones.
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, (e) => e.isTrusted && post({ kind: 'gesture', token }), true);
+  }
   const resolve = (text: string) => {
     // The document's own address (about:srcdoc) stands for the page's.
     if (text.startsWith('about:srcdoc')) text = text.slice(12);

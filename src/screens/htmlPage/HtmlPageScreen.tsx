@@ -52,7 +52,8 @@ export default function HtmlPageScreen({ activity }: { readonly activity: HtmlAr
   const decide = useCallback(
     async (request: NavigationRequest) => {
       const internal = isInternalLink(request.url);
-      if (internal && !gate.admit()) {
+      // Where the view cannot tell (an engine without the word), the app's activation alone decides.
+      if (internal && !gate.admit(request.hasGesture ?? true)) {
         developerLog(`web view: dropped internal link ${request.url} (one per user gesture)`);
         return 'cancel' as const;
       }

@@ -1,7 +1,9 @@
 // At most one internal link per user gesture: a page's script firing internal
 // links in a burst (or with nobody touching the page) opens one screen at most.
-// A tap inside the page's frame activates the app's window as well, so the
-// app's own user activation is what counts; the frame's word is never taken.
+// Two signs must agree: the view's word that the user pressed in the page since
+// its last request (the tap on the card that opened the page is not one), and
+// the app's own transient activation (a tap in the frame activates it too), so
+// a press long ago does not let a later timer through.
 
 export interface InternalLinkGateEnvironment {
   /** The page's screen is the one shown. */
@@ -13,7 +15,7 @@ export interface InternalLinkGateEnvironment {
 
 export interface InternalLinkGate {
   /** Whether this internal link may open its screen; after one does, the gate stays shut until `reopen`. */
-  admit(): boolean;
+  admit(hasGesture: boolean): boolean;
   /** The page is shown again after a screen covered it, or the admitted link opened nothing. */
   reopen(): void;
 }
@@ -21,8 +23,8 @@ export interface InternalLinkGate {
 export function internalLinkGate(env: InternalLinkGateEnvironment): InternalLinkGate {
   let shut = false;
   return {
-    admit() {
-      if (shut || !env.isTop() || !env.hasActivation()) return false;
+    admit(hasGesture) {
+      if (shut || !hasGesture || !env.isTop() || !env.hasActivation()) return false;
       shut = true;
       return true;
     },
