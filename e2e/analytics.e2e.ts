@@ -89,9 +89,14 @@ describe('analytics', () => {
     const { analytics } = session().servers;
     analytics.setRemoteSettings(NO_PING_ANSWER);
     const { page, pings, nextPing } = await openApp({ clock: true });
+    const gaveUp = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Ping failed') });
     const held = await nextPing(0);
     assert.equal(held.status, 0, 'the server holds the first ping');
     analytics.setRemoteSettings({});
+    // Past the 15 s; the app's giving up comes back from the network in its own time, and only then
+    // is the next ping's timer set: the half hour's jumps wait for it.
+    await page.clock.fastForward(60_000);
+    await gaveUp;
     // The page's time jumps a minute at a time; the next ping fires on its own timer. The wait for
     // its arrival starts once the jumps are done, so slow jumps on a busy machine do not use it up.
     for (let minutes = 0; pings().length < 2 && minutes < 40; minutes++) await page.clock.fastForward(60_000);
