@@ -41,6 +41,98 @@ describe('packed files asked for ahead', () => {
     await expect(found?.shown).resolves.toBe('<p>hi</p><!-- finished -->');
     await expect(found?.text).resolves.toBe('<p>hi</p>');
     await expect(takePrepared(packedAddress('downloaded_assets/a_2/gone.html', BASE))?.shown).resolves.toBeUndefined();
-    expect(finish.mock.calls).toEqual([['<p>hi</p>', packedAddress('downloaded_assets/a_2/3.html', BASE)]]);
+    expect(finish.mock.calls).toEqual([['<p>hi</p>', packedAddress('downloaded_assets/a_2/3.html', BASE), new Map()]]);
+  });
+});
+
+describe('pages asked for ahead through the fetching worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  /** A stand-in for the worker: answers each request as `answer` says. */
+  function stubWorker(
+    answer: (
+      worker: { onmessage?: (e: { data: unknown }) => void; onerror?: () => void },
+      request: Record<string, unknown>,
+    ) => void,
+  ) {
+    const requests: Record<string, unknown>[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage?: (e: { data: unknown }) => void;
+        onerror?: () => void;
+        postMessage(request: Record<string, unknown>) {
+          requests.push(request);
+          queueMicrotask(() => answer(this, request));
+        }
+      },
+    );
+    return requests;
+  }
+
+  it('hands the view the text and the files the worker fetched, and tells it which files the view holds', async () => {
+    const png = new Blob(['png'], { type: 'image/png' });
+    const requests = stubWorker((w, { id }) => {
+      w.onmessage?.({ data: { id, kind: 'text', text: '<img src="a.png">', files: [`${BASE}a.png`] } });
+      w.onmessage?.({ data: { id, kind: 'file', url: `${BASE}a.png`, blob: png } });
+    });
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const files = await import('./packedFiles.ts');
+    files.startPageFetchWorker();
+    const seen: Array<Blob | undefined> = [];
+    files.finishPreparedWith(
+      async (text, _url, fetched) => {
+        seen.push(await fetched.get(`${BASE}a.png`));
+        return text;
+      },
+      () => [`${BASE}held.png`],
+    );
+    files.preparePackedFile('downloaded_assets/a_1/2.html', BASE);
+    await expect(files.takePrepared(files.packedAddress('downloaded_assets/a_1/2.html', BASE))?.shown).resolves.toBe(
+      '<img src="a.png">',
+    );
+    expect(seen).toEqual([png]);
+    expect(requests).toEqual([
+      { id: 1, url: files.packedAddress('downloaded_assets/a_1/2.html', BASE), base: BASE, known: [`${BASE}held.png`] },
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('fetches on the main thread when the worker fails, then and for every later page', async () => {
+    const requests = stubWorker((w) => w.onerror?.());
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<p>main</p>')),
+    );
+    const files = await import('./packedFiles.ts');
+    files.startPageFetchWorker();
+    files.finishPreparedWith(async (text, _url, fetched) => `${text} ${fetched.size}`);
+    files.preparePackedFile('downloaded_assets/a_1/2.html', BASE);
+    await expect(files.takePrepared(files.packedAddress('downloaded_assets/a_1/2.html', BASE))?.shown).resolves.toBe(
+      '<p>main</p> 0',
+    );
+    files.preparePackedFile('downloaded_assets/a_1/3.html', BASE);
+    await expect(files.takePrepared(files.packedAddress('downloaded_assets/a_1/3.html', BASE))?.text).resolves.toBe(
+      '<p>main</p>',
+    );
+    expect(requests).toHaveLength(1);
+  });
+
+  it('fetches on the main thread a page the worker could not get', async () => {
+    stubWorker((w, { id }) => w.onmessage?.({ data: { id, kind: 'text', text: undefined, files: [] } }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<p>main</p>')),
+    );
+    const files = await import('./packedFiles.ts');
+    files.startPageFetchWorker();
+    files.preparePackedFile('downloaded_assets/a_1/2.html', BASE);
+    await expect(files.takePrepared(files.packedAddress('downloaded_assets/a_1/2.html', BASE))?.text).resolves.toBe(
+      '<p>main</p>',
+    );
   });
 });

@@ -56,6 +56,13 @@ function keep(key: string, data: string): void {
   }
 }
 
+/** The files a page names directly that are held already (fetching them again is for nothing). */
+export function heldFiles(): string[] {
+  const out: string[] = [];
+  for (const key of kept.keys()) if (key.startsWith('0 ')) out.push(key.slice(2));
+  return out;
+}
+
 class Inliner {
   readonly #cache = new Map<string, Promise<string | undefined>>();
 

@@ -6,7 +6,7 @@ import { webHistory } from './history.ts';
 import { browserTextDirection } from './languageDirection.ts';
 import { webLifecycle } from './lifecycle.ts';
 import { registerOfflineSupport } from './offline.ts';
-import { keepFrameProcessWarm, preparePackedFile } from './packedFiles.ts';
+import { keepFrameProcessWarm, preparePackedFile, startPageFetchWorker } from './packedFiles.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences.ts';
 import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
@@ -42,7 +42,13 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
           throw error;
         },
       )),
-    pages: { prefetch: (path) => preparePackedFile(path), warm: keepFrameProcessWarm },
+    pages: {
+      prefetch: (path) => preparePackedFile(path),
+      warm: () => {
+        keepFrameProcessWarm();
+        startPageFetchWorker();
+      },
+    },
     installOfflineSupport: (onUpdateWaiting) => registerOfflineSupport(win, './sw.js', onUpdateWaiting),
   };
 }

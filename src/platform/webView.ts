@@ -17,8 +17,8 @@
 //   themselves (a link within an outside site) is theirs, as in any browser.
 import { fittedWidth, MAX_LAYOUT_WIDTH, viewportIn } from './fitToWidth.ts';
 import { addressAnswers, loadOutsidePage, type OutsideLoad } from './outsidePage.ts';
-import { FRAME_SANDBOX, fetchText, finishPreparedWith, takePrepared } from './packedFiles.ts';
-import { inlinePackedFiles } from './packedInline.ts';
+import { type FetchedFiles, FRAME_SANDBOX, fetchText, finishPreparedWith, takePrepared } from './packedFiles.ts';
+import { heldFiles, inlinePackedFiles } from './packedInline.ts';
 import { BRIDGE_MARK, bridgedDocument } from './webViewBridge.ts';
 
 /** cancel: the app dealt with the URL, nothing loads; allow: the view loads it. */
@@ -236,10 +236,13 @@ function fragmentOf(url: string): string {
   }
 }
 
-function inlineSource(urls: PackedUrls) {
+/** `fetched`: files fetched with the page ahead; one that failed there is fetched here again. */
+function inlineSource(urls: PackedUrls, fetched: FetchedFiles = new Map()) {
   return {
     isPacked: (url: string) => urls.kind(url) === 'packed',
     load: async (url: string) => {
+      const ahead = await fetched.get(url);
+      if (ahead) return ahead;
       const response = await fetch(url, { credentials: 'same-origin' });
       return response.ok ? response.blob() : undefined;
     },
@@ -250,7 +253,7 @@ function inlineSource(urls: PackedUrls) {
 // they arrive, for the views that read the package where the app's document lies.
 let defaultUrls: PackedUrls | undefined;
 const packageUrls = () => (defaultUrls ??= new PackedUrls(document.baseURI));
-finishPreparedWith((html, url) => inlinePackedFiles(html, url, inlineSource(packageUrls())));
+finishPreparedWith((html, url, files) => inlinePackedFiles(html, url, inlineSource(packageUrls(), files)), heldFiles);
 
 export function createWebView(host: HTMLElement, options: WebViewOptions): WebViewController {
   return new IframeWebView(host, options);

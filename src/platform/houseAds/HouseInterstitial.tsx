@@ -29,8 +29,8 @@ export function presentInterstitial(creative: HouseCreative, options: HouseAdOpt
     root.unmount();
     host.remove();
     for (const el of covered) el.inert = false;
-    if (focused instanceof HTMLElement) focused.focus();
     listener('dismissed');
+    if (focused instanceof HTMLElement) giveFocusBackLater(focused);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
@@ -51,6 +51,20 @@ export function presentInterstitial(creative: HouseCreative, options: HouseAdOpt
       }}
     />,
   );
+}
+
+/**
+ * After the next frame, unless something took the focus meanwhile (the screen the ad
+ * led to): a focus() at the close made the browser compute the styles of the whole
+ * uncovered app in that task, before the screen after the ad could start.
+ */
+function giveFocusBackLater(el: HTMLElement): void {
+  const giveBack = () => {
+    const active = el.ownerDocument.activeElement;
+    if ((active === null || active === el.ownerDocument.body) && el.isConnected) el.focus({ preventScroll: true });
+  };
+  if (typeof requestAnimationFrame !== 'function' || el.ownerDocument.visibilityState === 'hidden') setTimeout(giveBack, 0);
+  else requestAnimationFrame(() => setTimeout(giveBack, 0));
 }
 
 interface InterstitialProps {

@@ -8,6 +8,11 @@ const UNIT = 'a'.repeat(32);
 const tajvid: HouseCreative = { title: 'Tajvid darslari', imageUrl: 'tajvid.png', clickUrl: 'https://store.example/tajvid' };
 const other: HouseCreative = { title: 'Other app', imageUrl: 'other.png', clickUrl: 'https://store.example/other' };
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** After what the interstitial's close leaves for the next frame. */
+const afterFrame = () =>
+  new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0),
+  );
 
 function houseAds(options: Partial<HouseAdOptions> = {}) {
   const opened: string[] = [];
@@ -95,8 +100,23 @@ describe('house-ad SDK: interstitials', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close ad' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.inert).toBe(false);
-    expect(document.activeElement).toBe(button);
     expect(events).toEqual(['loaded', 'displayed', 'dismissed']);
+    // Given back a frame later, out of the close's own task.
+    await afterFrame();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves the focus where the screen after the ad put it', async () => {
+    const app = document.body.appendChild(document.createElement('main'));
+    const button = app.appendChild(document.createElement('button'));
+    const title = app.appendChild(document.createElement('h1'));
+    title.tabIndex = -1;
+    button.focus();
+    const { dialog } = await shown(houseAds());
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close ad' }));
+    title.focus();
+    await afterFrame();
+    expect(document.activeElement).toBe(title);
   });
 
   it.each([
