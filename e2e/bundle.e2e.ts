@@ -42,7 +42,8 @@ describe('bundle', () => {
     // What the first screen does not show loads when it is first needed.
     for (const later of [
       'HtmlPageScreen',
-      'AudioPlayerScreen',
+      // The player: its screen, its session and the playback task, one chunk.
+      'playerCode',
       // The now-playing bar, with the first listening session.
       'NowPlayingBar',
       'pictureWorker',

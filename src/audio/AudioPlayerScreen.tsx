@@ -124,9 +124,10 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
 
   // A playlist that failed starts no task, so the running stream may never speak: its panel shows regardless.
   const ready = (running !== undefined || playlist.kind === 'PlaylistError') && commands !== null;
-  // The artwork, the title and the error panel first; then the seek bar and the controls,
-  // the row of speed and timer, and the track list, each in a task of its own.
-  const later = useStagedMount(ready, 3);
+  // The artwork, the title and the error panel first; then the seek bar, the controls,
+  // the row of speed and timer, and the track list, each in a task of its own (the
+  // tag is read meanwhile: each part stays short, its styles compiled on first use).
+  const later = useStagedMount(ready, 4);
   if (!ready || !commands) return <BodyGate />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -140,22 +141,24 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
           />
         </Box>
         {artwork ? <ArtworkView loader={artwork} /> : null}
-        {later >= 3 ? <TrackListPanel streams={streams} commands={commands} state={panel.state} /> : null}
+        {later >= 4 ? <TrackListPanel streams={streams} commands={commands} state={panel.state} /> : null}
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
       {later >= 1 ? (
         <LeftToRight>
           <SeekBlock streams={streams} commands={commands} />
-          <ControlsRow
-            service={service}
-            streams={streams}
-            commands={commands}
-            last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
-          />
+          {later >= 2 ? (
+            <ControlsRow
+              service={service}
+              streams={streams}
+              commands={commands}
+              last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+            />
+          ) : null}
         </LeftToRight>
       ) : null}
-      {later >= 2 ? (
+      {later >= 3 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
           <SpeedMenu streams={streams} commands={commands} />
           <SleepTimerControl timer={session.sleepTimer} />

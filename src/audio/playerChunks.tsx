@@ -1,7 +1,7 @@
-// The player's code arrives in several chunks that otherwise load one after
-// another (the screen, then the session and service it asks for, then the
-// task the service starts): asked for together, at the tap that opens the
-// player (alongside an interstitial, not after it) or when the screen renders.
+// The player's code (the screen, the session and the task, one chunk: see
+// playerCode.ts) and the audio service's, which would otherwise load one after
+// another: asked for together, at the tap that opens the player (alongside an
+// interstitial, not after it) or when the screen renders.
 import { type ComponentType, lazy, useState } from 'react';
 import type { ActivityConfig, AudioPlayerActivityConfig } from '../config/types.ts';
 import type { NavigationListener } from '../core/navigation/activityOpener.ts';
@@ -10,7 +10,7 @@ import type { ListeningSessionSource } from './session/source.ts';
 type PlayerScreen = ComponentType<{ readonly activity: AudioPlayerActivityConfig }>;
 
 export function loadPlayerChunks(): Promise<unknown> {
-  return Promise.all([import('./session/ListeningSession.ts'), import('./task/playbackTaskMain.ts')]);
+  return import('./playerCode.ts');
 }
 
 let loaded: PlayerScreen | undefined;
@@ -20,10 +20,10 @@ let loading: Promise<{ default: PlayerScreen }> | undefined;
 export function preloadPlayerScreen(): Promise<{ default: PlayerScreen }> {
   // A chunk that fails here fails again where it is used, and is reported there.
   loadPlayerChunks().catch(() => undefined);
-  loading ??= import('./AudioPlayerScreen.tsx').then(
+  loading ??= import('./playerCode.ts').then(
     (m) => {
-      loaded = m.default;
-      return m;
+      loaded = m.AudioPlayerScreen;
+      return { default: m.AudioPlayerScreen };
     },
     (error: unknown) => {
       loading = undefined;

@@ -86,6 +86,15 @@ describe('ArtworkLoader', () => {
     expect(published).toEqual([ArtworkNone]);
   });
 
+  it.each([
+    ['a packed track', B.id, [B.id]],
+    ['a network track', NETWORK.id, []],
+  ])('reads the tag of %s the task is about to play, before the task names it', (_, id, prepared) => {
+    const { loader, repository } = visit(null);
+    loader.expect(id);
+    expect(repository.preparedIds).toEqual(prepared);
+  });
+
   it('looks up a packed track once it is ready, hands the picture over with its title and then shows it', async () => {
     const { loader, repository, published, processing } = visit();
     // The tag is read as soon as the task names the track, before the start is answered.

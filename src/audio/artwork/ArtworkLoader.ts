@@ -72,6 +72,11 @@ export class ArtworkLoader {
   /** For `useSyncExternalStore`. */
   getSnapshot = (): ArtworkState => this.#store.state;
 
+  /** The task is about to play `id`: its tag is read now, before the task names it. */
+  expect(id: string): void {
+    if (!this.#closed) this.#prepare(id);
+  }
+
   /** Queues the event behind those not handled yet. */
   add(event: ArtworkEvent): void {
     if (this.#closed) return;
@@ -118,9 +123,8 @@ export class ArtworkLoader {
   }
 
   /** The tag is read while the element still loads the track; `TrackReady` takes the result. */
-  #prepare(): void {
-    const id = this.service.currentItemNow()?.id;
-    if (id && !this.#lookupsEnded && !isNetworkId(id) && !this.#withoutPicture.has(id)) this.repository.prepare();
+  #prepare(id = this.service.currentItemNow()?.id): void {
+    if (id && !this.#lookupsEnded && !isNetworkId(id) && !this.#withoutPicture.has(id)) this.repository.prepare(id);
   }
 
   async #trackReady(): Promise<void> {

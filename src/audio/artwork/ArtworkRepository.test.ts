@@ -95,6 +95,17 @@ describe('ArtworkRepository.readPicture', () => {
     expect(workers[0]?.requests.map((r) => r.url)).toEqual([THREE_URL, THREE_URL, THREE_URL, 'http://app.test/app/x/two.mp3']);
   });
 
+  it('reads a named track ahead, before it is the current item, and gives that read once it is', async () => {
+    const { service, repo, workers } = repository({ files: { [THREE_URL]: packed('three.mp3') }, holdAnswers: true });
+    repo.prepare('asset:///downloaded_assets/a/three.mp3');
+    await vi.waitFor(() => expect(workers[0]?.requests.map((r) => r.url)).toEqual([THREE_URL]));
+    service.currentItem.next(item('asset:///downloaded_assets/a/three.mp3'));
+    const read = repo.readPicture();
+    workers[0]?.release();
+    expect(await read).not.toBeNull();
+    expect(workers[0]?.requests).toHaveLength(1);
+  });
+
   it('removes every "asset:///" from the identifier', async () => {
     const { service, repo, fetched } = repository({ files: { 'http://app.test/app/x/two.mp3': packed('two.mp3') } });
     service.currentItem.next(item('asset:///x/asset:///two.mp3'));

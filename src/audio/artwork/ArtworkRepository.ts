@@ -12,8 +12,8 @@ const ASSET_PREFIX = 'asset:///';
 export interface ArtworkSource {
   /** The current item's picture, or null; fails only when its packed file cannot be read. */
   readPicture(): Promise<Uint8Array | null>;
-  /** Starts reading the current item's picture now; the next `readPicture` for that item takes this read. */
-  prepare(): void;
+  /** Starts reading the picture of `id` (by default the current item's) now; the next `readPicture` for that item takes this read. */
+  prepare(id?: string): void;
   /** Starts writing the copy and completes without waiting for it; fails without a temporary directory. */
   handOver(bytes: Uint8Array, title: string): Promise<void>;
 }
@@ -59,13 +59,12 @@ export class ArtworkRepository implements ArtworkSource {
     return prepared?.id === item.id ? prepared.read : this.#read(item.id);
   }
 
-  prepare(): void {
-    const item = this.#options.service.currentItemNow();
-    if (!item || this.#closed || this.#prepared?.id === item.id) return;
-    const read = this.#read(item.id);
+  prepare(id = this.#options.service.currentItemNow()?.id): void {
+    if (!id || this.#closed || this.#prepared?.id === id) return;
+    const read = this.#read(id);
     // Whoever takes it hears its failure; a read nobody takes fails quietly.
     read.catch(() => undefined);
-    this.#prepared = { id: item.id, read };
+    this.#prepared = { id, read };
   }
 
   async #read(id: string): Promise<Uint8Array | null> {

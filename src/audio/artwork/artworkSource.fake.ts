@@ -11,6 +11,8 @@ export class FakeArtworkSource implements ArtworkSource {
   readonly handOvers: { bytes: Uint8Array; title: string }[] = [];
   /** How many reads were started ahead. */
   prepared = 0;
+  /** The tracks named to reads started ahead (none where the current item was meant). */
+  readonly preparedIds: (string | undefined)[] = [];
   handOverFailure: Error | null = null;
 
   readPicture(): Promise<Uint8Array | null> {
@@ -19,8 +21,9 @@ export class FakeArtworkSource implements ArtworkSource {
     });
   }
 
-  prepare(): void {
+  prepare(id?: string): void {
     this.prepared++;
+    this.preparedIds.push(id);
   }
 
   async handOver(bytes: Uint8Array, title: string): Promise<void> {

@@ -28,9 +28,11 @@ export function useArtworkLoader(service: BackgroundAudioService, coordinator: P
     const created = new ArtworkLoader(service, repository);
     const stopClearing = clearTaskArtworkOnLookup(created, service);
     const starts = coordinator.started.subscribe(() => created.add(PlaybackStarted));
+    const firsts = coordinator.startsWith.subscribe((id) => created.expect(id));
     setLoader(created);
     return () => {
       starts.unsubscribe();
+      firsts.unsubscribe();
       stopClearing();
       created.close();
       repository.close();

@@ -99,6 +99,29 @@ describe('PlayerCoordinator', () => {
     expect(first.session.owner.state).toEqual({ route: '/other' });
   });
 
+  it('names the first track before it asks for the start, to a listener that comes later too; not when it joins', async () => {
+    const first = visit();
+    const named: string[] = [];
+    let startsAtNaming = -1;
+    first.coordinator.startsWith.subscribe((id) => {
+      named.push(id);
+      startsAtNaming = first.service.starts.length;
+    });
+    await settle();
+    expect(named).toEqual([SERIALIZED[0]?.id]);
+    expect(startsAtNaming).toBe(0);
+    const late: string[] = [];
+    first.coordinator.startsWith.subscribe((id) => late.push(id));
+    expect(late).toEqual(named);
+    first.coordinator.dispose();
+    const again = visit(PLAYLIST, { session: first.session });
+    const joined: string[] = [];
+    again.coordinator.startsWith.subscribe((id) => joined.push(id));
+    await settle();
+    expect(again.starts).toEqual([{ joined: true }]);
+    expect(joined).toEqual([]);
+  });
+
   it('tells a listener that comes after the start of that start, once', async () => {
     const { coordinator } = visit();
     await settle();

@@ -32,6 +32,8 @@ export class PlayerCoordinator {
   readonly #route: string;
   // Replays the last start: the artwork loader subscribes once the screen has the coordinator, which may be after it.
   readonly #started = new ReplaySubject<SessionStart>(1);
+  // Replays too, for the same reason.
+  readonly #startsWith = new ReplaySubject<string>(1);
   readonly #stopListening: Array<() => void> = [];
   readonly #running: Subscription;
   #taskRuns: boolean | undefined;
@@ -65,6 +67,11 @@ export class PlayerCoordinator {
     return this.#started.asObservable();
   }
 
+  /** The track a start of this visit begins with, told before the task is asked to start (the artwork reads its tag meanwhile). */
+  get startsWith(): Observable<string> {
+    return this.#startsWith.asObservable();
+  }
+
   startRequest(items: readonly MediaItem[]): Promise<boolean> {
     return startRequest(this.#service, items);
   }
@@ -78,6 +85,9 @@ export class PlayerCoordinator {
     if (this.#starting) return;
     this.#starting = true;
     try {
+      // The task starts at the first track.
+      const first = items[0];
+      if (first) this.#startsWith.next(first.id);
       if (!(await this.startRequest(items))) return;
       this.#session.claim(this.#route);
       this.#started.next({ joined: false });
@@ -106,5 +116,6 @@ export class PlayerCoordinator {
     this.#running.unsubscribe();
     this.loader.close();
     this.#started.complete();
+    this.#startsWith.complete();
   }
 }

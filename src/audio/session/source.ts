@@ -20,7 +20,7 @@ export function listeningSessionSource(audio: AudioServiceSource, preferences: P
   const listeners = new Set<() => void>();
   return {
     session: () =>
-      (loading ??= Promise.all([import('./ListeningSession.ts'), audio.service()]).then(([m, service]) => {
+      (loading ??= Promise.all([import('../playerCode.ts'), audio.service()]).then(([m, service]) => {
         made = new m.ListeningSession(service, preferences);
         for (const listener of [...listeners]) listener();
         return made;

@@ -4,5 +4,5 @@ import { PLAYBACK_TASK_ENTRY } from '../../platform/audio/service.ts';
 import type { TaskModules } from '../../platform/audio/taskPort.ts';
 
 export const AUDIO_TASKS: TaskModules = {
-  [PLAYBACK_TASK_ENTRY]: () => import('./playbackTaskMain.ts').then((m) => m.playbackTaskMain),
+  [PLAYBACK_TASK_ENTRY]: () => import('../playerCode.ts').then((m) => m.playbackTaskMain),
 };
