@@ -87,7 +87,7 @@ export function createApp(
   screens.start();
   // The player's services and their code load with its first use, never with the first screen.
   const audio: AudioServiceSource = { service: loadOnce(() => platform.loadAudioService(AUDIO_TASKS)) };
-  const listening = listeningSessionSource(audio, platform.preferences);
+  const listening = listeningSessionSource(audio, platform.preferences, () => import('../audio/playerCode.ts'));
   opener.addListener(playerPreparation(listening));
   // Made with the root; it starts once the root is attached in the browser.
   const ratePrompt = new RatePromptController(config.ratePrompt, { storeWebHost: settings.storeWebHost });

@@ -52,7 +52,10 @@ export function testServices(
     provide(ROOT_OVERLAYS, []),
     provide(AUDIO_SERVICE, audio),
     // Made from the audio service the test provides.
-    provide(LISTENING_SESSION, listeningSessionSource(audio, platform.preferences)),
+    provide(
+      LISTENING_SESSION,
+      listeningSessionSource(audio, platform.preferences, () => import('../audio/playerCode.ts')),
+    ),
     provide(NOW_PLAYING, () => null),
     provide(SYSTEM_SOUND, { setter: () => platform.loadSystemSoundSetter() }),
     // A screen that fails to render fails the test with its own error.

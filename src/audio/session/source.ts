@@ -14,13 +14,20 @@ export interface ListeningSessionSource {
   subscribe(listener: () => void): () => void;
 }
 
-export function listeningSessionSource(audio: AudioServiceSource, preferences: PreferenceStore): ListeningSessionSource {
+/** The session's code; the composition root names the chunk it comes in (with the player's screen, which imports this file). */
+export type ListeningSessionCode = () => Promise<{ readonly ListeningSession: typeof ListeningSession }>;
+
+export function listeningSessionSource(
+  audio: AudioServiceSource,
+  preferences: PreferenceStore,
+  code: ListeningSessionCode,
+): ListeningSessionSource {
   let made: ListeningSession | null = null;
   let loading: Promise<ListeningSession> | undefined;
   const listeners = new Set<() => void>();
   return {
     session: () =>
-      (loading ??= Promise.all([import('../playerCode.ts'), audio.service()]).then(([m, service]) => {
+      (loading ??= Promise.all([code(), audio.service()]).then(([m, service]) => {
         made = new m.ListeningSession(service, preferences);
         for (const listener of [...listeners]) listener();
         return made;
