@@ -76,11 +76,13 @@ if (chromiumOnly.length > 0) {
 if (files.includes(JOURNEYS)) {
   const stopSound = ensureSoundSink();
   // One process per engine, side by side; each prints when it is done.
-  const [cmd, ...cmdArgs] = withDisplay(testCommand([JOURNEYS]));
   const results = await Promise.all(
     engines.map(
       (engine) =>
         new Promise<{ status: number; output: string }>((resolve) => {
+          // Only WebKit's browser has a window; the others run headless, with no X server of their own to race for.
+          const command = testCommand([JOURNEYS]);
+          const [cmd, ...cmdArgs] = engine === 'webkit' ? withDisplay(command) : command;
           const child = spawn(cmd as string, cmdArgs, { cwd: ROOT, env: { ...env, E2E_ENGINES: engine } });
           let output = '';
           child.stdout.on('data', (d) => (output += d));

@@ -35,5 +35,9 @@ export function ensureSoundSink(): () => void {
 export function withDisplay(args: string[]): string[] {
   if (process.env.DISPLAY) return args;
   if (!onPath('xvfb-run')) throw new Error('[webkit] no X display and no xvfb-run (Debian: apt-get install xvfb xauth)');
-  return ['xvfb-run', '-a', '--server-args=-screen 0 1280x1280x24', ...args];
+  // `-a` takes the first free number from `-n` on, and two runs starting together can take the same one:
+  // one's browser then meets the other's server, and loses it when that run ends. Each run starts its
+  // search somewhere of its own.
+  const from = 100 + (process.pid % 800);
+  return ['xvfb-run', '-a', '-n', String(from), '--server-args=-screen 0 1280x1280x24', ...args];
 }
