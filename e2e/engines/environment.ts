@@ -39,5 +39,7 @@ export function withDisplay(args: string[]): string[] {
   // one's browser then meets the other's server, and loses it when that run ends. Each run starts its
   // search somewhere of its own.
   const from = 100 + (process.pid % 800);
-  return ['xvfb-run', '-a', '-n', String(from), '--server-args=-screen 0 1280x1280x24', ...args];
+  // -noreset: an X server resets when its last client leaves, and a browser that starts during the reset
+  // cannot open the display; between two journeys the one browser is often that last client.
+  return ['xvfb-run', '-a', '-n', String(from), '--server-args=-screen 0 1280x1280x24 -noreset', ...args];
 }
