@@ -95,6 +95,8 @@ describe('navigation', () => {
     const scrollers = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
     await scrollers.first().evaluate((el) => el.scrollTo(0, 400));
+    // The drawer's code comes when the app is first idle; its edge listens from then on.
+    await page.locator('[class*="SwipeArea"]').waitFor({ state: 'attached' });
     // The menu button has scrolled away with the header: a swipe from the edge opens the drawer.
     await swipe(page, { x: 4, y: 400 }, { x: 260, y: 400 });
     await drawer(page).waitFor();
