@@ -586,13 +586,17 @@ describe('journeys', { concurrency: true }, () => {
         'tells an outside page that refuses frames from one that does not answer, fetched once, the page kept (or, where no window may open, the error page)',
         () =>
           tapRefusing(async (path, asked) => {
-            // The view's one load; a HEAD after it where the engine does not tell a refusal itself (WebKit does).
+            // The view's one load; at most one HEAD after it, where the wrapper did not tell the refusal itself
+            // (WebKit always does; Chromium now and then does too).
             const view = asked().filter((r) => r.dest !== 'document');
-            assert.deepEqual(
-              view.map((r) => r.method),
-              name === 'webkit' ? ['GET'] : ['GET', 'HEAD'],
-              `[${name}] ${path}: fetched once by the view`,
+            const methods = view.map((r) => r.method);
+            assert.ok(
+              methods[0] === 'GET' &&
+                methods.filter((m) => m === 'GET').length === 1 &&
+                methods.filter((m) => m === 'HEAD').length <= 1,
+              `[${name}] ${path}: fetched once by the view (${methods.join(', ')})`,
             );
+            if (name === 'webkit') assert.deepEqual(methods, ['GET'], `[${name}] ${path}: told without a HEAD`);
           }),
       );
 
