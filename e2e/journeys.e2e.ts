@@ -5,11 +5,11 @@
 // stay Chromium-only, as they need the DevTools protocol (routes, the clock,
 // touch events, request interception, several contexts at once).
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 import type { EngineName, EnginePage, Scope } from './engines/engine.ts';
 import { poll, selectedEngines } from './engines/engine.ts';
 import { engineForTests } from './engines/session.ts';
+import { freePort } from './engines/webkit.ts';
 import { REFUSING_PAGE, startOutsideSite } from './outsideSite.ts';
 
 /**
@@ -62,14 +62,7 @@ async function viewAt(page: EnginePage, file: string): Promise<Scope> {
 
 /** A port of 127.0.0.1 nothing listens on: a connection there is refused at once, as by a host that is down. */
 function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+  return freePort();
 }
 
 /**

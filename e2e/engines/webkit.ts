@@ -148,7 +148,8 @@ class WebKitPage extends BasePage {
   }
 }
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 free now (nothing listens on it once this resolves). */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
