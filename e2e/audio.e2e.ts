@@ -237,6 +237,8 @@ describe('background audio on the web', () => {
     // Seek forward and back go by the task's 10 s, no further than the track's ends; Two is about 13.5 s long.
     await press('seekto', { seekTime: 1 });
     await until(page, 'at 1 s', (s, e) => e?.currentTime === 1 && s.position === 1000);
+    // The length reaches the session's item after its own message, which may come after the seek's.
+    await until(page, "Two's length", (s) => (s.current?.duration ?? 0) > 0);
     const duration = (await seen(page)).current?.duration ?? 0;
     assert.ok(duration > 12000 && duration < 15000, `Two lasts ${duration} ms`);
     for (const [action, at] of [
