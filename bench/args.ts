@@ -6,6 +6,8 @@ export interface BenchOptions {
   /** Reuse the last bench build instead of building again. */
   readonly build: boolean;
   readonly help: boolean;
+  /** Scenario names to run (with the cold start each visit begins with); all when absent. */
+  readonly only: readonly string[] | undefined;
 }
 
 export const DEFAULT_RUNS = 7;
@@ -14,7 +16,8 @@ export const USAGE = `npm run bench -- [--runs N] [--json FILE] [--lighthouse] [
   --runs N       runs of app and floor each, alternating (default ${DEFAULT_RUNS})
   --json FILE    where to write the results (default bench/results/latest.json)
   --lighthouse   also run Lighthouse 12 (mobile) against the app
-  --no-build     measure the last bench build again`;
+  --no-build     measure the last bench build again
+  --only NAMES   run only these scenarios, comma-separated (e.g. 'page open,player open'); the cold start always runs`;
 
 export function parseArgs(argv: readonly string[]): BenchOptions {
   let runs = DEFAULT_RUNS;
@@ -22,6 +25,7 @@ export function parseArgs(argv: readonly string[]): BenchOptions {
   let lighthouse = false;
   let build = true;
   let help = false;
+  let only: string[] | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const [name, inline] =
@@ -46,6 +50,13 @@ export function parseArgs(argv: readonly string[]): BenchOptions {
       case '--lighthouse':
         lighthouse = true;
         break;
+      case '--only':
+        only = value()
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '');
+        if (only.length === 0) throw new Error('--only needs at least one scenario name');
+        break;
       case '--no-build':
         build = false;
         break;
@@ -57,5 +68,5 @@ export function parseArgs(argv: readonly string[]): BenchOptions {
         throw new Error(`unknown argument '${arg}'`);
     }
   }
-  return { runs, json, lighthouse, build, help };
+  return { runs, json, lighthouse, build, help, only };
 }

@@ -13,7 +13,7 @@ import { firstScreen, firstViewportItems } from './dashboard.ts';
 import { LIGHTHOUSE_FIGURES, LIGHTHOUSE_RUNS, lostPoints, runLighthouse } from './lighthouse.ts';
 import { buildPlayerFixture, PLAYER_FIXTURE_DIR, PLAYER_OUT_DIR } from './playerFixture.ts';
 import { buildRows, formatSummary, renderTable, type Target } from './report.ts';
-import { SCENARIOS } from './scenarios/index.ts';
+import { selectScenarios } from './scenarios/index.ts';
 import { startServing } from './serving.ts';
 import { type BenchEnv, Visit } from './visit.ts';
 
@@ -30,6 +30,13 @@ try {
 if (options.help) {
   console.log(USAGE);
   process.exit(0);
+}
+let SCENARIOS: ReturnType<typeof selectScenarios>;
+try {
+  SCENARIOS = selectScenarios(options.only);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
 }
 
 const checked = checkBuilderOutput();

@@ -20,3 +20,16 @@ export const SCENARIOS: readonly Scenario[] = [
   playerOpen,
   precacheBytes,
 ];
+
+/** The scenarios `--only` names, in their running order, with the cold start every visit begins with. */
+export function selectScenarios(only: readonly string[] | undefined, all: readonly Scenario[] = SCENARIOS): readonly Scenario[] {
+  if (only === undefined) return all;
+  const names = new Set(all.map((s) => s.name));
+  const unknown = only.filter((n) => !names.has(n));
+  if (unknown.length > 0) {
+    throw new Error(
+      `--only: no scenario named ${unknown.map((n) => `'${n}'`).join(', ')}; there are ${[...names].map((n) => `'${n}'`).join(', ')}`,
+    );
+  }
+  return all.filter((s) => s === all[0] || only.includes(s.name));
+}
