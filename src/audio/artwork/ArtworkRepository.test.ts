@@ -74,7 +74,7 @@ describe('ArtworkRepository.readPicture', () => {
     expect(workers.map((w) => w.requests.map((r) => r.url))).toEqual([[THREE_URL]]);
   });
 
-  it('takes the read prepared for the current item, and reads again for another item', async () => {
+  it('takes the read prepared for the current item, keeps it for that item, and reads again for another', async () => {
     const { service, repo, workers } = repository({
       files: { [THREE_URL]: packed('three.mp3'), 'http://app.test/app/x/two.mp3': packed('two.mp3') },
       holdAnswers: true,
@@ -87,12 +87,12 @@ describe('ArtworkRepository.readPicture', () => {
     workers[0]?.release();
     expect(await read).not.toBeNull();
     expect(workers[0]?.requests).toHaveLength(1);
-    // Taken once: a later look-up of the same item reads again.
-    expect(await repo.readPicture()).not.toBeNull();
+    // Kept for the item: the task naming it again (its length known, its state changed) reads nothing again.
     repo.prepare();
+    expect(await repo.readPicture()).not.toBeNull();
     service.currentItem.next(item('asset:///x/two.mp3'));
     expect(await repo.readPicture()).toBeNull();
-    expect(workers[0]?.requests.map((r) => r.url)).toEqual([THREE_URL, THREE_URL, THREE_URL, 'http://app.test/app/x/two.mp3']);
+    expect(workers[0]?.requests.map((r) => r.url)).toEqual([THREE_URL, 'http://app.test/app/x/two.mp3']);
   });
 
   it('reads a named track ahead, before it is the current item, and gives that read once it is', async () => {
@@ -119,7 +119,12 @@ describe('ArtworkRepository.readPicture', () => {
   ])('fails when the packed file %s', async (_, answer, message) => {
     const { service, repo, workers } = repository({ files: answer === undefined ? {} : { [THREE_URL]: answer } });
     service.currentItem.next(item('asset:///downloaded_assets/a/three.mp3'));
+    repo.prepare();
     await expect(repo.readPicture()).rejects.toThrow(message);
+    // A failed read is not kept: the next look-up tries again.
+    repo.prepare();
+    await expect(repo.readPicture()).rejects.toThrow(message);
+    expect(workers[0]?.requests).toHaveLength(2);
     // The worker is still good for the next read.
     expect(workers.map((w) => w.terminated)).toEqual([false]);
   });

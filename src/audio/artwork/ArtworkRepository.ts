@@ -41,7 +41,7 @@ const createPictureWorker = (): PictureWorker =>
 export class ArtworkRepository implements ArtworkSource {
   readonly #options: ArtworkRepositoryOptions;
   readonly #pending = new Map<number, (reply: PictureReply | null) => void>();
-  /** A read started ahead of its `readPicture`. */
+  /** The read started ahead of its `readPicture`, kept for that item until another is prepared. */
   #prepared: { readonly id: string; readonly read: Promise<Uint8Array | null> } | null = null;
   #worker: PictureWorker | null = null;
   #nextId = 1;
@@ -55,15 +55,18 @@ export class ArtworkRepository implements ArtworkSource {
     const item = this.#options.service.currentItemNow();
     if (!item || this.#closed) return Promise.resolve(null);
     const prepared = this.#prepared;
-    this.#prepared = null;
     return prepared?.id === item.id ? prepared.read : this.#read(item.id);
   }
 
   prepare(id = this.#options.service.currentItemNow()?.id): void {
     if (!id || this.#closed || this.#prepared?.id === id) return;
     const read = this.#read(id);
+    // Kept for the item after it is taken: the task names its item again at each change of it
+    // (its length, its state), and a packed file's tag does not change. A failed read is not kept.
     // Whoever takes it hears its failure; a read nobody takes fails quietly.
-    read.catch(() => undefined);
+    read.catch(() => {
+      if (this.#prepared?.read === read) this.#prepared = null;
+    });
     this.#prepared = { id, read };
   }
 
