@@ -1,3 +1,4 @@
+import { duration } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
@@ -48,10 +49,10 @@ async function showPlayer({ holdStart = false, playlist = activity.playlist } = 
       provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
     ],
   });
-  // The body has taken the session and asked the service: it is connected.
-  await waitFor(() => expect(service.calls).toContain('connect'));
-  // Its parts mount a task apart; the track list comes last.
-  if (!holdStart) await screen.findByTestId('track-list');
+  // The parts come in the body's first render (renderScreen), which has connected; unless the
+  // start is held, the running stream has spoken and the whole body is there.
+  expect(service.calls).toContain('connect');
+  if (!holdStart) screen.getByTestId('track-list');
   const report = (queue: readonly MediaItem[], current: MediaItem, position = 0) =>
     act(() => {
       service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready' });
@@ -164,23 +165,26 @@ describe('AudioPlayerScreen', () => {
   });
 
   describe('the sleep timer', () => {
-    /** Opens the sheet, moves one wheel down `steps` times and confirms it. */
-    async function pick(unit: 'Minutes' | 'Seconds', steps: number) {
+    // The clock moves only when a test moves it: the count, the pause and the sheet's closing come at set instants.
+    /** Opens the sheet, moves one wheel down `steps` times, confirms it and lets the sheet close. */
+    function pick(unit: 'Minutes' | 'Seconds', steps: number) {
       fireEvent.click(button('Sleep timer'));
-      const wheel = await screen.findByRole('spinbutton', { name: unit });
+      const sheet = screen.getByLabelText('Sleep timer', { selector: '.MuiDrawer-paper' });
+      const wheel = within(sheet).getByRole('spinbutton', { name: unit });
       // The sheet opens at zero, whatever was picked before.
       expect(wheel.getAttribute('aria-valuenow')).toBe('0');
       for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowDown' });
-      const sheet = wheel.closest('[aria-label="Sleep timer"]') as HTMLElement;
       fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+      act(() => vi.advanceTimersByTime(duration.leavingScreen));
+      expect(sheet.isConnected).toBe(false);
     }
 
     it('counts a picked time down to a pause', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const { service } = await showPlayer();
-      await pick('Seconds', 5);
+      pick('Seconds', 5);
       // The sheet's closing leaves the screen to assistive technology again.
-      expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
+      expect(button('0 min : 5 sec')).toBeTruthy();
       act(() => vi.advanceTimersByTime(4000));
       expect(service.calls).not.toContain('pause');
       act(() => vi.advanceTimersByTime(2000));
@@ -189,15 +193,15 @@ describe('AudioPlayerScreen', () => {
     });
 
     it('cancels on a press while counting', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const { service } = await showPlayer();
-      await pick('Minutes', 1);
-      fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
+      pick('Minutes', 1);
+      fireEvent.click(button('1 min : 0 sec'));
       expect(button('Sleep timer')).toBeTruthy();
       act(() => vi.advanceTimersByTime(61_000));
       expect(service.calls).not.toContain('pause');
       // Opened again, the sheet starts at zero.
-      await pick('Minutes', 0);
+      pick('Minutes', 0);
     });
   });
 
