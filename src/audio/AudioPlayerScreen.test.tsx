@@ -71,7 +71,7 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     act(() => service.running.next(true));
-    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(button('Play')).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     await report([ONE, TWO], ONE);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Al-Falaq');
@@ -207,15 +207,15 @@ describe('AudioPlayerScreen', () => {
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
-    const face = () => screen.getByRole('button', { name: /^Change playback speed/ });
-    expect(face().textContent).toBe('1.0x');
-    fireEvent.click(face());
-    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
+    const face = screen.getByRole('button', { name: /^Change playback speed/ });
+    expect(face.textContent).toBe('1.0x');
+    fireEvent.click(face);
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
     expect(service.speeds).toEqual([2]);
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 2 }));
-    expect(face().textContent).toBe('2.0x');
+    expect(face.textContent).toBe('2.0x');
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 0.75 }));
-    expect(face().textContent).toBe('0.75x');
+    expect(face.textContent).toBe('0.75x');
   });
 
   it('shows a failed load in place of the artwork and loads again on "Try again"', async () => {
