@@ -166,9 +166,13 @@ describe('AudioPlayerScreen', () => {
 
   describe('the sleep timer', () => {
     // The clock moves only when a test moves it: the count, the pause and the sheet's closing come at set instants.
+    /** The row of the speed and the timer, where the timer's button shows what it counts. */
+    const timerRow = () => button('Sleep timer').parentElement as HTMLElement;
+    const inRow = (row: HTMLElement, name: string) => within(row).getByRole('button', { name });
+
     /** Opens the sheet, moves one wheel down `steps` times, confirms it and lets the sheet close. */
-    function pick(unit: 'Minutes' | 'Seconds', steps: number) {
-      fireEvent.click(button('Sleep timer'));
+    function pick(row: HTMLElement, unit: 'Minutes' | 'Seconds', steps: number) {
+      fireEvent.click(inRow(row, 'Sleep timer'));
       const sheet = screen.getByLabelText('Sleep timer', { selector: '.MuiDrawer-paper' });
       const wheel = within(sheet).getByRole('spinbutton', { name: unit });
       // The sheet opens at zero, whatever was picked before.
@@ -182,26 +186,28 @@ describe('AudioPlayerScreen', () => {
     it('counts a picked time down to a pause', async () => {
       vi.useFakeTimers();
       const { service } = await showPlayer();
-      pick('Seconds', 5);
+      const row = timerRow();
+      pick(row, 'Seconds', 5);
       // The sheet's closing leaves the screen to assistive technology again.
-      expect(button('0 min : 5 sec')).toBeTruthy();
+      expect(inRow(row, '0 min : 5 sec')).toBeTruthy();
       act(() => vi.advanceTimersByTime(4000));
       expect(service.calls).not.toContain('pause');
       act(() => vi.advanceTimersByTime(2000));
       expect(service.calls.at(-1)).toBe('pause');
-      expect(button('Sleep timer')).toBeTruthy();
+      expect(inRow(row, 'Sleep timer')).toBeTruthy();
     });
 
     it('cancels on a press while counting', async () => {
       vi.useFakeTimers();
       const { service } = await showPlayer();
-      pick('Minutes', 1);
-      fireEvent.click(button('1 min : 0 sec'));
-      expect(button('Sleep timer')).toBeTruthy();
+      const row = timerRow();
+      pick(row, 'Minutes', 1);
+      fireEvent.click(inRow(row, '1 min : 0 sec'));
+      expect(inRow(row, 'Sleep timer')).toBeTruthy();
       act(() => vi.advanceTimersByTime(61_000));
       expect(service.calls).not.toContain('pause');
       // Opened again, the sheet starts at zero.
-      pick('Minutes', 0);
+      pick(row, 'Minutes', 0);
     });
   });
 
