@@ -1,6 +1,5 @@
 import { afterEach } from 'vitest';
 import { STYLE_KEY } from '../core/styleCache.ts';
-import { warmDocument } from './warmDocument.ts';
 
 // Only files with a document render anything; the others need not load the renderer.
 const hasDocument = typeof document !== 'undefined';
@@ -29,7 +28,6 @@ if (testingLibrary) {
         [message, `Ignored nodes: comments, ${getConfig().defaultIgnore}\n${prettyDOM(container)}`].filter(Boolean).join('\n\n'),
       ),
   });
-  warmDocument(testingLibrary.screen);
 }
 
 afterEach(() => {

@@ -1,8 +1,9 @@
-// The document's style engine does much of its work once per file: it parses its own
-// default sheet, builds a matcher per property syntax and compiles its code on first
-// use. Done here, before the file's tests, that start-up is not billed to whichever
-// test renders first (each test keeps its own time limit for its own work).
-import type { screen as Screen } from '@testing-library/react';
+// A setup file of the component tests. The document's style engine does much of its
+// work once per file: it parses its own default sheet, builds a matcher per property
+// syntax and compiles its code on first use. Done here, before the file's tests, that
+// start-up is not billed to whichever test renders first (each test keeps its own
+// time limit for its own work).
+import { screen } from '@testing-library/react';
 
 // Declarations of the kinds the toolkit's components write, with values alike.
 const SHEET = `
@@ -24,7 +25,7 @@ const TREE = `
 <ul aria-label="l"><li><a href="#x" class="w-b">i</a></li></ul><div role="slider" aria-label="s" aria-valuenow="1" tabindex="0"></div>
 <input type="search" aria-label="q"><svg><circle class="w-d" r="1"></circle></svg><div role="progressbar" class="w-c" hidden></div></div>`;
 
-export function warmDocument(screen: typeof Screen): void {
+function warmDocument(): void {
   const style = document.createElement('style');
   style.textContent = SHEET;
   document.head.append(style);
@@ -42,3 +43,5 @@ export function warmDocument(screen: typeof Screen): void {
     style.remove();
   }
 }
+
+warmDocument();
