@@ -170,14 +170,14 @@ describe('AudioPlayerScreen', () => {
     const timerRow = () => button('Sleep timer').parentElement as HTMLElement;
     const inRow = (row: HTMLElement, name: string) => within(row).getByRole('button', { name });
 
-    /** Opens the sheet, moves one wheel down `steps` times, confirms it and lets the sheet close. */
-    function pick(row: HTMLElement, unit: 'Minutes' | 'Seconds', steps: number) {
+    /** Opens the sheet, moves one wheel by `key` `steps` times, confirms it and lets the sheet close. */
+    function pick(row: HTMLElement, unit: 'Minutes' | 'Seconds', steps: number, key = 'ArrowDown') {
       fireEvent.click(inRow(row, 'Sleep timer'));
       const sheet = screen.getByLabelText('Sleep timer', { selector: '.MuiDrawer-paper' });
       const wheel = within(sheet).getByRole('spinbutton', { name: unit });
       // The sheet opens at zero, whatever was picked before.
       expect(wheel.getAttribute('aria-valuenow')).toBe('0');
-      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key });
       fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
       act(() => vi.advanceTimersByTime(duration.leavingScreen));
       expect(sheet.isConnected).toBe(false);
@@ -187,10 +187,10 @@ describe('AudioPlayerScreen', () => {
       vi.useFakeTimers();
       const { service } = await showPlayer();
       const row = timerRow();
-      pick(row, 'Seconds', 5);
+      pick(row, 'Seconds', 1, 'PageDown');
       // The sheet's closing leaves the screen to assistive technology again.
-      expect(inRow(row, '0 min : 5 sec')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(4000));
+      expect(inRow(row, '0 min : 10 sec')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(9000));
       expect(service.calls).not.toContain('pause');
       act(() => vi.advanceTimersByTime(2000));
       expect(service.calls.at(-1)).toBe('pause');
