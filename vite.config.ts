@@ -101,6 +101,7 @@ export default defineConfig({
           name: 'components',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/warmDocument.ts'],
           // A file's worker lives a few seconds, yet V8 spent about a third of its first render's CPU
           // optimising jsdom's and React's code on background threads; four times the default budget
           // before a function is optimised keeps that for code that runs hot.

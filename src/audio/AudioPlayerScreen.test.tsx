@@ -1,3 +1,4 @@
+import { duration } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivityConfig } from '../config/types.ts';
@@ -48,10 +49,10 @@ async function showPlayer({ holdStart = false, playlist = activity.playlist } = 
       provide(SYSTEM_SOUND, { setter: async () => new FakeSystemSoundSetter() }),
     ],
   });
-  // The body has taken the session and asked the service: it is connected.
-  await waitFor(() => expect(service.calls).toContain('connect'));
-  // Its parts mount a task apart; the track list comes last.
-  if (!holdStart) await screen.findByTestId('track-list');
+  // The parts come in the body's first render (renderScreen), which has connected; unless the
+  // start is held, the running stream has spoken and the whole body is there.
+  expect(service.calls).toContain('connect');
+  if (!holdStart) screen.getByTestId('track-list');
   const report = (queue: readonly MediaItem[], current: MediaItem, position = 0) =>
     act(() => {
       service.playbackState.next({ ...NO_PLAYBACK_STATE, processingState: 'ready' });
@@ -70,7 +71,7 @@ describe('AudioPlayerScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     act(() => service.running.next(true));
-    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(button('Play')).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     await report([ONE, TWO], ONE);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Al-Falaq');
@@ -164,54 +165,63 @@ describe('AudioPlayerScreen', () => {
   });
 
   describe('the sleep timer', () => {
-    /** Opens the sheet, moves one wheel down `steps` times and confirms it. */
-    async function pick(unit: 'Minutes' | 'Seconds', steps: number) {
-      fireEvent.click(button('Sleep timer'));
-      const wheel = await screen.findByRole('spinbutton', { name: unit });
+    // The clock moves only when a test moves it: the count, the pause and the sheet's closing come at set instants.
+    /** The row of the speed and the timer, where the timer's button shows what it counts. */
+    const timerRow = () => button('Sleep timer').parentElement as HTMLElement;
+    const inRow = (row: HTMLElement, name: string) => within(row).getByRole('button', { name });
+
+    /** Opens the sheet, moves one wheel by `key` `steps` times, confirms it and lets the sheet close. */
+    function pick(row: HTMLElement, unit: 'Minutes' | 'Seconds', steps: number, key = 'ArrowDown') {
+      fireEvent.click(inRow(row, 'Sleep timer'));
+      const sheet = screen.getByLabelText('Sleep timer', { selector: '.MuiDrawer-paper' });
+      const wheel = within(sheet).getByRole('spinbutton', { name: unit });
       // The sheet opens at zero, whatever was picked before.
       expect(wheel.getAttribute('aria-valuenow')).toBe('0');
-      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key: 'ArrowDown' });
-      const sheet = wheel.closest('[aria-label="Sleep timer"]') as HTMLElement;
+      for (let i = 0; i < steps; i++) fireEvent.keyDown(wheel, { key });
       fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+      act(() => vi.advanceTimersByTime(duration.leavingScreen));
+      expect(sheet.isConnected).toBe(false);
     }
 
     it('counts a picked time down to a pause', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const { service } = await showPlayer();
-      await pick('Seconds', 5);
+      const row = timerRow();
+      pick(row, 'Seconds', 1, 'PageDown');
       // The sheet's closing leaves the screen to assistive technology again.
-      expect(await screen.findByRole('button', { name: '0 min : 5 sec' })).toBeTruthy();
-      act(() => vi.advanceTimersByTime(4000));
+      expect(inRow(row, '0 min : 10 sec')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(9000));
       expect(service.calls).not.toContain('pause');
       act(() => vi.advanceTimersByTime(2000));
       expect(service.calls.at(-1)).toBe('pause');
-      expect(button('Sleep timer')).toBeTruthy();
+      expect(inRow(row, 'Sleep timer')).toBeTruthy();
     });
 
     it('cancels on a press while counting', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
       const { service } = await showPlayer();
-      await pick('Minutes', 1);
-      fireEvent.click(await screen.findByRole('button', { name: '1 min : 0 sec' }));
-      expect(button('Sleep timer')).toBeTruthy();
+      const row = timerRow();
+      pick(row, 'Minutes', 1);
+      fireEvent.click(inRow(row, '1 min : 0 sec'));
+      expect(inRow(row, 'Sleep timer')).toBeTruthy();
       act(() => vi.advanceTimersByTime(61_000));
       expect(service.calls).not.toContain('pause');
       // Opened again, the sheet starts at zero.
-      await pick('Minutes', 0);
+      pick(row, 'Minutes', 0);
     });
   });
 
   it('sets the chosen speed and shows the speed the service reports, whole speeds with a point', async () => {
     const { service } = await showPlayer();
-    const face = () => screen.getByRole('button', { name: /^Change playback speed/ });
-    expect(face().textContent).toBe('1.0x');
-    fireEvent.click(face());
-    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
+    const face = screen.getByRole('button', { name: /^Change playback speed/ });
+    expect(face.textContent).toBe('1.0x');
+    fireEvent.click(face);
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '2x' }));
     expect(service.speeds).toEqual([2]);
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 2 }));
-    expect(face().textContent).toBe('2.0x');
+    expect(face.textContent).toBe('2.0x');
     act(() => service.playbackState.next({ ...NO_PLAYBACK_STATE, speed: 0.75 }));
-    expect(face().textContent).toBe('0.75x');
+    expect(face.textContent).toBe('0.75x');
   });
 
   it('shows a failed load in place of the artwork and loads again on "Try again"', async () => {

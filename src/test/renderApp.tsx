@@ -2,6 +2,7 @@
 // component tests.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { StagedMount } from '../audio/screen/useStagedMount.ts';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import type { AppConfig } from '../config/types.ts';
 import { AppRoot } from '../core/AppRoot.tsx';
@@ -74,16 +75,19 @@ export function renderApp({ config = loadTestConfig(), renderScreen, services = 
   const opener = new ActivityOpener();
   screens.addObserver(observer);
   screens.start();
+  // The player's parts come in its first render: in jsdom, tasks apart only add waits.
   const view = render(
-    <AppRoot
-      config={config}
-      services={new ServiceRegistry(testServices(services, platform))}
-      screens={screens}
-      opener={opener}
-      observer={observer}
-      renderScreen={renderScreen}
-      styleCache={createStyleCache()}
-    />,
+    <StagedMount.Provider value="at once">
+      <AppRoot
+        config={config}
+        services={new ServiceRegistry(testServices(services, platform))}
+        screens={screens}
+        opener={opener}
+        observer={observer}
+        renderScreen={renderScreen}
+        styleCache={createStyleCache()}
+      />
+    </StagedMount.Provider>,
   );
   /** Lets the navigator's queue and the history's traversals finish. */
   const settle = () =>

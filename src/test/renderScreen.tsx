@@ -3,6 +3,7 @@
 // this screen, without the app's root, its stack view or its overlays.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { StagedMount } from '../audio/screen/useStagedMount.ts';
 import type { ActivityConfig, AppConfig } from '../config/types.ts';
 import { AppConfigProvider } from '../core/appContext.tsx';
 import { ActivityOpener } from '../core/navigation/activityOpener.ts';
@@ -37,19 +38,23 @@ export async function renderScreen(
   const entry = screens.stack.state[0];
   if (!entry) throw new Error(`no entry for ${activity.route}`);
   const scope = { entry, storage: createPageStorage(), title: () => {} };
+  // Parts a screen would mount a task apart come in its first render: in jsdom nothing runs
+  // in between, and each task apart is one more wait for the test.
   return act(async () =>
     render(
-      <AppConfigProvider config={config}>
-        <ServicesProvider registry={new ServiceRegistry(testServices(services))}>
-          <ThemeScope theme={buildAppTheme(config.theme)}>
-            <NoticesProvider>
-              <NavigatorProvider screens={screens} opener={opener} observer={new ScreenStackObserver()}>
-                <ScreenContext.Provider value={scope}>{screen}</ScreenContext.Provider>
-              </NavigatorProvider>
-            </NoticesProvider>
-          </ThemeScope>
-        </ServicesProvider>
-      </AppConfigProvider>,
+      <StagedMount.Provider value="at once">
+        <AppConfigProvider config={config}>
+          <ServicesProvider registry={new ServiceRegistry(testServices(services))}>
+            <ThemeScope theme={buildAppTheme(config.theme)}>
+              <NoticesProvider>
+                <NavigatorProvider screens={screens} opener={opener} observer={new ScreenStackObserver()}>
+                  <ScreenContext.Provider value={scope}>{screen}</ScreenContext.Provider>
+                </NavigatorProvider>
+              </NoticesProvider>
+            </ThemeScope>
+          </ServicesProvider>
+        </AppConfigProvider>
+      </StagedMount.Provider>,
     ),
   );
 }

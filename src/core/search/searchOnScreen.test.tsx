@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../../config/types.ts';
 import { renderApp } from '../../test/renderApp.tsx';
 import { APPLES, DASHBOARD, PEARS, searchConfig } from '../../test/searchConfig.ts';
@@ -39,6 +39,11 @@ const titles = (list: HTMLElement) =>
     .map((b) => b.textContent);
 
 describe('search on a frame screen', () => {
+  // The menu, the search bar and its results are chunks of their own: compiled here once, not inside the first test's time.
+  beforeAll(() =>
+    Promise.all([import('../frame/CommandMenu.tsx'), import('./SearchBar.tsx'), import('./SearchResultsView.tsx')]),
+  );
+
   it('opens focused from its menu item, lists what the query finds, and opens a result through the opener', async () => {
     const { open, type, top, opener, screens, settle } = frameScreen();
     const input = await open();

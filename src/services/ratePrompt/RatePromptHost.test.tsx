@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../app/createApp.tsx';
 import type { ActivityConfig } from '../../config/types.ts';
 import { URL_LAUNCHER } from '../../core/appContext.tsx';
@@ -50,6 +50,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the rate prompt over the app', () => {
+  // The dialog and the rating engine are chunks of their own: compiled here once, not inside the first test's time.
+  beforeAll(() => Promise.all([import('./RatePromptDialog.tsx'), import('./ratingEngine.ts')]));
+
   it('opens over the first screen once ready, with the title, the message and the answers in order', async () => {
     const { dialog, screens } = await dueApp();
     expect(within(dialog).getByRole('heading').textContent).toBe('Rate app');
