@@ -83,7 +83,7 @@ describe('pages asked for ahead through the fetching worker', () => {
     vi.stubGlobal('fetch', fetch);
     const files = await import('./packedFiles.ts');
     files.startPageFetchWorker();
-    const seen: Array<Blob | undefined> = [];
+    const seen: Array<Blob | string | undefined> = [];
     files.finishPreparedWith(
       async (text, _url, fetched) => {
         seen.push(await fetched.get(`${BASE}a.png`));

@@ -43,8 +43,8 @@ export interface Prepared {
 const prepared = new Map<string, Prepared & { readonly expiry: ReturnType<typeof setTimeout> }>();
 const PREPARED_FOR_MS = 30_000;
 
-/** The files a page names that were fetched with it, by address; undefined where that failed. */
-export type FetchedFiles = ReadonlyMap<string, Promise<Blob | undefined>>;
+/** The files a page names that were fetched with it, by address: a style sheet's bytes, any other's data: URL; undefined where that failed. */
+export type FetchedFiles = ReadonlyMap<string, Promise<Blob | string | undefined>>;
 type Finish = (text: string, url: string, files: FetchedFiles) => Promise<string>;
 let finish: Finish | undefined;
 let known: () => readonly string[] = () => [];
@@ -101,7 +101,7 @@ class FetchWorker {
     let filesOf!: (files: FetchedFiles) => void;
     const text = new Promise<string | undefined>((resolve) => (textOf = resolve));
     const files = new Promise<FetchedFiles>((resolve) => (filesOf = resolve));
-    const blobs = new Map<string, (blob: Blob | undefined) => void>();
+    const blobs = new Map<string, (blob: Blob | string | undefined) => void>();
     const done = () => {
       this.#waiting.delete(id);
       for (const give of blobs.values()) give(undefined);
@@ -113,7 +113,7 @@ class FetchWorker {
         filesOf(NONE);
         done();
       } else if (reply.kind === 'text') {
-        const promised = new Map<string, Promise<Blob | undefined>>();
+        const promised = new Map<string, Promise<Blob | string | undefined>>();
         for (const file of reply.files) promised.set(file, new Promise((resolve) => blobs.set(file, resolve)));
         // Not there for the worker (a worker the offline one does not answer, say): asked again here.
         textOf(reply.text ?? fetchText(url));
