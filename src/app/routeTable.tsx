@@ -14,6 +14,7 @@ import type {
 import type { ScreenEntry } from '../core/navigation/navigator.ts';
 import type { PagePreparation } from '../platform/platform.ts';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
+import { resolveItems } from '../screens/dashboard/resolveItems.ts';
 import { htmlPageScreen, preloadHtmlPageScreen } from '../screens/htmlPage/preparePage.ts';
 
 /** The screens the dashboard's route table leads to. */
@@ -82,4 +83,18 @@ export function routeTable(screens: Screens): RouteTable {
   };
 }
 
-export const appRoutes: RouteTable = { ...routeTable(lazyScreens), preload: preloadHtmlPageScreen };
+/** The pages the initial dashboard's cards open, in the cards' order: what a first tap most likely opens. */
+export function likelyPages(config: AppConfig): string[] {
+  const start = activityByRoute(config, config.initialRoute)?.activity;
+  if (start?.kind !== 'dashboard') return [];
+  const paths: string[] = [];
+  for (const item of resolveItems(start, config.activities)) {
+    if (item.kind === 'activityCard' && item.targetActivity.kind === 'htmlarchive') paths.push(item.targetActivity.htmlPath);
+  }
+  return paths;
+}
+
+export const appRoutes: RouteTable = {
+  ...routeTable(lazyScreens),
+  preload: (config, pages) => preloadHtmlPageScreen(config, pages, likelyPages(config)),
+};

@@ -13,4 +13,5 @@ export interface FetchRequest {
 export type FetchReply =
   /** The page's text (undefined: not there), and the files that will follow, each once. */
   | { readonly id: number; readonly kind: 'text'; readonly text: string | undefined; readonly files: readonly string[] }
-  | { readonly id: number; readonly kind: 'file'; readonly url: string; readonly blob: Blob | undefined };
+  /** A file as a data: URL (encoded here, not on the main thread), or a style sheet's bytes (the view puts in what it names). */
+  | { readonly id: number; readonly kind: 'file'; readonly url: string; readonly blob: Blob | string | undefined };

@@ -3,7 +3,7 @@
 // screen. The page's text is only read here, never run.
 
 import type { FetchReply, FetchRequest } from './packedFetchProtocol.ts';
-import { MAX_INLINED_BYTES } from './packedInline.ts';
+import { dataUrl, isStyleSheet, MAX_INLINED_BYTES } from './packedInline.ts';
 import { packedReferences } from './packedReferences.ts';
 import { fetchText } from './packedText.ts';
 
@@ -16,12 +16,14 @@ function inPackage(base: URL): (url: string) => boolean {
   };
 }
 
-async function fileOf(url: string): Promise<Blob | undefined> {
+async function fileOf(url: string): Promise<Blob | string | undefined> {
   try {
     const response = await fetch(url, { credentials: 'same-origin' });
     if (!response.ok) return undefined;
     const blob = await response.blob();
-    return blob.size > MAX_INLINED_BYTES ? undefined : blob;
+    if (blob.size > MAX_INLINED_BYTES) return undefined;
+    // Encoded here: on the main thread each read waits behind the page screen's rendering.
+    return isStyleSheet(blob) ? blob : await dataUrl(blob);
   } catch {
     return undefined;
   }

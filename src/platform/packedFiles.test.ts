@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { finishPreparedWith, packedAddress, preparePackedFile, takePrepared } from './packedFiles.ts';
+import {
+  finishPreparedWith,
+  MAX_PREPARED_AHEAD,
+  packedAddress,
+  preparePackedFile,
+  preparePackedFilesAhead,
+  takePrepared,
+} from './packedFiles.ts';
 import { PackedUrls } from './webView.ts';
 
 const BASE = 'https://app.example/base/index.html';
@@ -43,6 +50,36 @@ describe('packed files asked for ahead', () => {
     await expect(takePrepared(packedAddress('downloaded_assets/a_2/gone.html', BASE))?.shown).resolves.toBeUndefined();
     expect(finish.mock.calls).toEqual([['<p>hi</p>', packedAddress('downloaded_assets/a_2/3.html', BASE), new Map()]]);
   });
+
+  it('prepares the likely pages one after another, no more than the cap, and keeps them past the expiry of one asked for at a tap', async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string) => {
+          asked.push(url);
+          return new Response('<p>hi</p>');
+        }),
+      );
+      const urls = Array.from({ length: MAX_PREPARED_AHEAD + 2 }, (_, i) =>
+        packedAddress(`downloaded_assets/b_${i}/p.html`, BASE),
+      );
+      const done = preparePackedFilesAhead(
+        urls.map((u) => u.slice(new URL('./', BASE).href.length)),
+        BASE,
+      );
+      // One at a time: the next waits for the one before to be finished.
+      expect(asked).toHaveLength(1);
+      await done;
+      expect(asked).toEqual(urls.slice(0, MAX_PREPARED_AHEAD));
+      vi.advanceTimersByTime(10 * 60_000);
+      for (const url of urls.slice(0, MAX_PREPARED_AHEAD)) await expect(takePrepared(url)?.text).resolves.toBe('<p>hi</p>');
+      expect(takePrepared(urls.at(-1) as string)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('pages asked for ahead through the fetching worker', () => {
@@ -83,7 +120,7 @@ describe('pages asked for ahead through the fetching worker', () => {
     vi.stubGlobal('fetch', fetch);
     const files = await import('./packedFiles.ts');
     files.startPageFetchWorker();
-    const seen: Array<Blob | undefined> = [];
+    const seen: Array<Blob | string | undefined> = [];
     files.finishPreparedWith(
       async (text, _url, fetched) => {
         seen.push(await fetched.get(`${BASE}a.png`));

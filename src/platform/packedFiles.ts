@@ -40,11 +40,11 @@ export interface Prepared {
 }
 
 /** Packed files asked for ahead, by address without fragment; each is taken once. */
-const prepared = new Map<string, Prepared & { readonly expiry: ReturnType<typeof setTimeout> }>();
+const prepared = new Map<string, Prepared & { readonly expiry: ReturnType<typeof setTimeout> | undefined }>();
 const PREPARED_FOR_MS = 30_000;
 
-/** The files a page names that were fetched with it, by address; undefined where that failed. */
-export type FetchedFiles = ReadonlyMap<string, Promise<Blob | undefined>>;
+/** The files a page names that were fetched with it, by address: a style sheet's bytes, any other's data: URL; undefined where that failed. */
+export type FetchedFiles = ReadonlyMap<string, Promise<Blob | string | undefined>>;
 type Finish = (text: string, url: string, files: FetchedFiles) => Promise<string>;
 let finish: Finish | undefined;
 let known: () => readonly string[] = () => [];
@@ -101,7 +101,7 @@ class FetchWorker {
     let filesOf!: (files: FetchedFiles) => void;
     const text = new Promise<string | undefined>((resolve) => (textOf = resolve));
     const files = new Promise<FetchedFiles>((resolve) => (filesOf = resolve));
-    const blobs = new Map<string, (blob: Blob | undefined) => void>();
+    const blobs = new Map<string, (blob: Blob | string | undefined) => void>();
     const done = () => {
       this.#waiting.delete(id);
       for (const give of blobs.values()) give(undefined);
@@ -113,7 +113,7 @@ class FetchWorker {
         filesOf(NONE);
         done();
       } else if (reply.kind === 'text') {
-        const promised = new Map<string, Promise<Blob | undefined>>();
+        const promised = new Map<string, Promise<Blob | string | undefined>>();
         for (const file of reply.files) promised.set(file, new Promise((resolve) => blobs.set(file, resolve)));
         // Not there for the worker (a worker the offline one does not answer, say): asked again here.
         textOf(reply.text ?? fetchText(url));
@@ -145,10 +145,30 @@ export function startPageFetchWorker(): void {
 
 /** Starts fetching the packed file at `path` for a view about to show it. */
 export function preparePackedFile(path: string, base?: string): void {
+  prepare(path, base, true);
+}
+
+/** At most this many pages are kept prepared ahead of any tap. */
+export const MAX_PREPARED_AHEAD = 4;
+
+/**
+ * Prepares the pages a first tap most likely opens, one after another (called when the
+ * app is idle): their documents are then ready when the tap's task draws the page's
+ * screen, alongside an interstitial too. Kept until a view takes them.
+ */
+export async function preparePackedFilesAhead(paths: readonly string[], base?: string): Promise<void> {
+  for (const path of paths.slice(0, MAX_PREPARED_AHEAD)) {
+    const entry = prepare(path, base, false);
+    await (entry.shown ?? entry.text).catch(() => {});
+  }
+}
+
+function prepare(path: string, base: string | undefined, expires: boolean): Prepared {
   const url = packedAddress(path, base);
-  if (prepared.has(url)) return;
+  const known = prepared.get(url);
+  if (known) return known;
   // An opening that never came (dropped by a later one) does not keep it.
-  const expiry = setTimeout(() => prepared.delete(url), PREPARED_FOR_MS);
+  const expiry = expires ? setTimeout(() => prepared.delete(url), PREPARED_FOR_MS) : undefined;
   const worker = fetchWorker?.broken ? undefined : fetchWorker;
   const fetched = worker ? worker.fetch(url, base ?? document.baseURI) : { text: fetchText(url), files: Promise.resolve(NONE) };
   const text = fetched.text;
@@ -156,7 +176,9 @@ export function preparePackedFile(path: string, base?: string): void {
   const shown = work && text.then(async (t) => (t === undefined ? undefined : work(t, url, await fetched.files)));
   // Seen by the view, or by nobody once it expires.
   shown?.catch(() => {});
-  prepared.set(url, { text, shown, expiry });
+  const entry = { text, shown, expiry };
+  prepared.set(url, entry);
+  return entry;
 }
 
 /** What was started for `url` ahead, if anything was; it is given out once. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { inlinePackedFiles, MAX_INLINED_BYTES } from './packedInline.ts';
+import { dataUrl, inlinePackedFiles, MAX_INLINED_BYTES } from './packedInline.ts';
 
 const BASE = 'https://app.example/downloaded_assets/p/';
 const FILES: Record<string, Blob> = {
@@ -64,6 +64,25 @@ describe('packed files put into the page', () => {
     expect(await fontOf()).toBe(`@font-face{src:url("${data('font/woff2', 'font')}")}`);
     expect(await fontOf()).toBe(`@font-face{src:url("${data('font/woff2', 'font')}")}`);
     expect(asked).toEqual([url, url]);
+  });
+
+  it('puts in data: URLs made ahead (by the fetching worker) as they came, the same document as from the bytes', async () => {
+    const page = `<!DOCTYPE html><html><head><link rel="stylesheet" href="s.css"></head><body>
+<img src="a.png#frag"><img srcset="b.png 2x"></body></html>`;
+    // A distinct file per run: the cache of put-in files would answer the second run otherwise.
+    const run = async (dir: string, encodedAhead: boolean) => {
+      const files = Object.entries(FILES).map(([url, blob]) => [url.replace(BASE, `${BASE}${dir}/`), blob] as const);
+      const ahead = new Map<string, Blob | string>();
+      for (const [url, blob] of files) ahead.set(url, encodedAhead && blob.type !== 'text/css' ? await dataUrl(blob) : blob);
+      const out = await inlinePackedFiles(page, `${BASE}${dir}/page.html`, {
+        isPacked: source.isPacked,
+        load: async (u) => ahead.get(u),
+      });
+      return out.replaceAll(`${BASE}${dir}/`, '');
+    };
+    const fromBytes = await run('bytes', false);
+    expect(fromBytes).toContain(data('image/png', 'png'));
+    expect(await run('ahead', true)).toBe(fromBytes);
   });
 
   it('gives the markup back as it came when it names no packed file', async () => {

@@ -11,8 +11,8 @@ const MAX_CSS_DEPTH = 3;
 export interface InlineSource {
   /** Whether the address is one of the package's files. */
   isPacked(url: string): boolean;
-  /** The file's bytes with its type, or undefined when it is not there. */
-  load(url: string): Promise<Blob | undefined>;
+  /** The file's bytes with its type, its data: URL made ahead (never a style sheet's), or undefined when it is not there. */
+  load(url: string): Promise<Blob | string | undefined>;
 }
 
 const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)|@import\s+(['"])([^'"]+)\3/gi;
@@ -27,7 +27,12 @@ function absolute(text: string, base: string): string | undefined {
   }
 }
 
-function dataUrl(blob: Blob): Promise<string> {
+/** A style sheet has its own packed files put in before it is encoded. */
+export function isStyleSheet(blob: Blob): boolean {
+  return /^text\/css\b/i.test(blob.type);
+}
+
+export function dataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
@@ -94,8 +99,9 @@ class Inliner {
 
   async #load(url: string, depth: number): Promise<string | undefined> {
     const blob = await this.source.load(url);
+    if (typeof blob === 'string') return blob;
     if (!blob || blob.size > MAX_INLINED_BYTES) return undefined;
-    if (/^text\/css\b/i.test(blob.type) && depth < MAX_CSS_DEPTH) {
+    if (isStyleSheet(blob) && depth < MAX_CSS_DEPTH) {
       const css = await this.css(await blob.text(), url, depth + 1);
       return dataUrl(new Blob([css], { type: 'text/css' }));
     }

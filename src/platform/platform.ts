@@ -19,8 +19,11 @@ import type { WebViewController, WebViewOptions } from './webView.ts';
 export interface PagePreparation {
   /** Starts fetching the packed page at `path`, at the tap that opens its screen, before the screen's own work. */
   prefetch(path: string): void;
-  /** Readies what a page's view needs before the first one opens (called when the app is idle). */
-  warm(): void;
+  /**
+   * Readies what a page's view needs before the first one opens (called when the app is idle),
+   * and prepares the pages at `likely` (those the first screen's cards open) ahead.
+   */
+  warm(likely?: readonly string[]): void;
 }
 
 /** Makes a web view inside `host`, showing `options.initialFile`. */

@@ -6,7 +6,7 @@ import { webHistory } from './history.ts';
 import { browserTextDirection } from './languageDirection.ts';
 import { webLifecycle } from './lifecycle.ts';
 import { registerOfflineSupport } from './offline.ts';
-import { keepFrameProcessWarm, preparePackedFile, startPageFetchWorker } from './packedFiles.ts';
+import { keepFrameProcessWarm, preparePackedFile, preparePackedFilesAhead, startPageFetchWorker } from './packedFiles.ts';
 import type { Platform } from './platform.ts';
 import { webPreferences } from './preferences.ts';
 import { anyTemporaryDirectory, readFile } from './tempDirectory.ts';
@@ -14,6 +14,15 @@ import { webUrlLauncher } from './urlLauncher.ts';
 
 export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
   let webView: ReturnType<Platform['loadWebView']> | undefined;
+  const loadWebView: Platform['loadWebView'] = () =>
+    (webView ??= import('./webView.ts').then(
+      (m) => m.createWebView,
+      (error: unknown) => {
+        // Offline before the code was cached, say: the next page tries again.
+        webView = undefined;
+        throw error;
+      },
+    ));
   return {
     name: 'web',
     history: webHistory(win),
@@ -33,20 +42,17 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
           }),
       ),
     loadSystemSoundSetter: () => import('./systemSound.ts').then((m) => m.webSystemSoundSetter(win)),
-    loadWebView: () =>
-      (webView ??= import('./webView.ts').then(
-        (m) => m.createWebView,
-        (error: unknown) => {
-          // Offline before the code was cached, say: the next page tries again.
-          webView = undefined;
-          throw error;
-        },
-      )),
+    loadWebView,
     pages: {
       prefetch: (path) => preparePackedFile(path),
-      warm: () => {
+      warm: (likely = []) => {
         keepFrameProcessWarm();
         startPageFetchWorker();
+        // With the view's code, which finishes a prepared page into the document it shows.
+        if (likely.length > 0)
+          loadWebView()
+            .then(() => preparePackedFilesAhead(likely))
+            .catch(() => {});
       },
     },
     installOfflineSupport: (onUpdateWaiting) => registerOfflineSupport(win, './sw.js', onUpdateWaiting),

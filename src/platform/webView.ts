@@ -303,9 +303,9 @@ class IframeWebView implements WebViewController {
     this.#urls = new PackedUrls(options.packedBase ?? document.baseURI);
     this.#inlineSource = inlineSource(this.#urls);
     this.#layoutWidth = options.settings.fitPageToWidth ? DEFAULT_WIDE_VIEWPORT : undefined;
+    // Put in by the first show: a frame that gets its document before it is put in
+    // skips loading a blank one in the meantime (a synchronous load in the app's task).
     this.#frame = this.#newFrame();
-    host.append(this.#frame);
-    this.#layout();
     const url = this.#urls.real(options.initialFile);
     this.#entries.push({ url });
     window.addEventListener('message', this.#onMessage);
@@ -399,13 +399,14 @@ class IframeWebView implements WebViewController {
     clearTimeout(this.#left);
     this.#left = undefined;
     if (html !== undefined) frame.srcdoc = bridgedDocument(html, withoutHash(url), window.location.origin, this.#token);
-    else if (kind === 'web' && !post) this.#showOutside(frame, url, run);
-    else if (!post) frame.src = url;
-    if (frame !== this.#frame) {
-      this.#frame.replaceWith(frame);
+    if (!frame.isConnected) {
+      if (this.#frame.isConnected) this.#frame.replaceWith(frame);
+      else this.#host.append(frame);
       this.#frame = frame;
       this.#layout();
     }
+    if (html === undefined && kind === 'web' && !post) this.#showOutside(frame, url, run);
+    else if (html === undefined && !post) frame.src = url;
     if (post) submitInto(frame, url, post);
   }
 
@@ -615,8 +616,9 @@ class IframeWebView implements WebViewController {
   /** At the screen's width, or on a wide viewport scaled down to it. */
   #layout(): void {
     const style = this.#frame.style;
-    const width = this.#host.clientWidth;
     const layout = this.#layoutWidth;
+    // Read only when needed: the read lays the app out there and then, in the task that starts the page.
+    const width = layout === undefined ? 0 : this.#host.clientWidth;
     if (layout === undefined || width === 0) {
       Object.assign(style, { width: '100%', height: '100%', transform: '' });
       return;

@@ -2,6 +2,7 @@
 // native ad's screen would be. The close control, Escape and the system's back
 // close it; a click on the creative hands its address to the system.
 import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { InterstitialListener } from '../adSdk.ts';
 import { AD_BADGE_STYLE, AD_LABEL, type HouseAdOptions, type HouseCreative } from './creative.ts';
@@ -40,16 +41,19 @@ export function presentInterstitial(creative: HouseCreative, options: HouseAdOpt
   doc.addEventListener('keydown', onKey, true);
   releaseBack = options.onBack?.(close) ?? releaseBack;
 
-  root.render(
-    <Interstitial
-      creative={creative}
-      onShown={() => listener('displayed')}
-      onClose={close}
-      onClick={() => {
-        options.openUrl(creative.clickUrl);
-        listener('clicked');
-      }}
-    />,
+  // Drawn in the task that asks for it (the tap's), so that it is up in the next frame.
+  flushSync(() =>
+    root.render(
+      <Interstitial
+        creative={creative}
+        onShown={() => listener('displayed')}
+        onClose={close}
+        onClick={() => {
+          options.openUrl(creative.clickUrl);
+          listener('clicked');
+        }}
+      />,
+    ),
   );
 }
 

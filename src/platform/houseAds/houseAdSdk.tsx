@@ -19,7 +19,15 @@ export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
   let turn = 0;
   const next = (): HouseCreative | undefined => creatives[turn++ % creatives.length];
 
-  const loadView = () => import('./HouseInterstitial.tsx');
+  type View = typeof import('./HouseInterstitial.tsx');
+  // Kept once loaded: a dynamic import resolves in a later task even when its module is there,
+  // so the ad would come up frames after the tap instead of in the tap's own frame.
+  let view: View | undefined;
+  const loadView = () =>
+    import('./HouseInterstitial.tsx').then((m: View) => {
+      view = m;
+      return m;
+    });
 
   return {
     initialise: async (unitId) => `house ads for ${unitId}: ${creatives.length} creative(s)`,
@@ -50,6 +58,14 @@ export function createHouseAdSdk(options: HouseAdOptions): AdSdk {
             return;
           }
           ready = false;
+          if (view) {
+            try {
+              view.presentInterstitial(shown, options, listener);
+            } catch {
+              queueMicrotask(() => listener('error'));
+            }
+            return;
+          }
           loadView()
             .then((m) => m.presentInterstitial(shown, options, listener))
             .catch(() => listener('error'));

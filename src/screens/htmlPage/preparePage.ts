@@ -13,11 +13,14 @@ import type { PagePreparation } from '../../platform/platform.ts';
 export const htmlPageScreen = deferred(() => import('./HtmlPageScreen.tsx'));
 const loadHtmlPageScreen = htmlPageScreen.preload;
 
-/** Loads the page screen's code, and readies the pages' frames; a failure is met again, and reported, when the screen renders. */
-export function preloadHtmlPageScreen(config: AppConfig, pages: PagePreparation): void {
+/**
+ * Loads the page screen's code, readies the pages' frames and prepares the `likely` pages
+ * (packed paths) ahead; a failure is met again, and reported, when the screen renders.
+ */
+export function preloadHtmlPageScreen(config: AppConfig, pages: PagePreparation, likely: readonly string[] = []): void {
   if (!config.activities.some((e) => e.activity.kind === 'htmlarchive')) return;
   loadHtmlPageScreen().catch(() => {});
-  pages.warm();
+  pages.warm(likely);
 }
 
 /** An opener listener that never takes an opening over: it only starts the page's fetches. */
