@@ -51,6 +51,29 @@ describe('pre-rendered first screen', () => {
     for (const at of fetched) assert.ok(at >= shown, `a chunk asked for at ${at} ms, before the screen was shown at ${shown} ms`);
   });
 
+  it('takes the screen over with the component styles the page carries, compiling none', async () => {
+    const context = await session().browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // Rules put into the page's style sheets until the app marks its first screen live.
+      await page.addInitScript(() => {
+        const added: string[] = [];
+        const insert = CSSStyleSheet.prototype.insertRule;
+        CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+          if (!document.querySelector('#root[data-ready]')) added.push(rule);
+          return insert.call(this, rule, index);
+        };
+        Object.assign(window, { addedBeforeReady: added });
+      });
+      await page.goto(session().url);
+      await waitUntilReady(page);
+      const added = await page.evaluate(() => (window as unknown as { addedBeforeReady: string[] }).addedBeforeReady);
+      assert.deepEqual(added, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps a tap made before the app has taken the screen over', async () => {
     const context = await session().browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     try {

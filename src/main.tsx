@@ -5,8 +5,7 @@ import './app/global.css';
 import './core/ui/focusRing.css';
 import './core/ui/wide.css';
 import { STARTUP_CHUNKS } from './app/prerendered.ts';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from './core/nextTask.ts';
 
 const FIRST_PAINT_WAIT_MS = 1000;
 
@@ -51,7 +50,11 @@ async function boot(): Promise<void> {
   await nextTask();
   await import('@mui/material/styles');
   await nextTask();
-  await import('./app/start.tsx');
+  const app = await import('./app/start.tsx');
+  await nextTask();
+  app.warmUp();
+  await nextTask();
+  app.start();
 }
 
 void boot();

@@ -103,7 +103,11 @@ export function prerender(): Prerendered {
     banners: createAdsFront(config, new ActivityOpener()),
   });
   const html = renderToString(element);
-  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html));
+  // Every style the render made, not only those whose class the HTML names: a component styled over
+  // another (MUI's icon button over its button base) makes one for each, and the client's first render
+  // would otherwise compile and insert the missing ones in the hydration's commit.
+  const made = Object.keys(styleCache.registered).join(' ');
+  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(`${html}\n${made}`));
   const route = screens.stack.state[0]?.name ?? config.initialRoute;
   return { html, styles, route, pictures: firstRowPictures(config, route) };
 }

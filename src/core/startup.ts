@@ -7,6 +7,7 @@ import type { AppConfigJson } from '../config/schema.ts';
 import type { AppConfig } from '../config/types.ts';
 import type { CrashReports } from './crashReports.ts';
 import { developerLog, errorText, setDebugPrint } from './log.ts';
+import { nextTask } from './nextTask.ts';
 
 export type ErrorHandler = (error: unknown) => void | Promise<void>;
 
@@ -65,17 +66,21 @@ export async function startApp(json: AppConfigJson, steps: StartupSteps, target:
 
   guarded(() => reporting.init(config), report);
   // What crash reporting runs once initialised: the set-up and the root. Its
-  // reports go without the scope, which is set when it has finished.
+  // reports go without the scope, which is set when it has finished. The set-up,
+  // the root and each step after it run in tasks of their own, so that no one
+  // task of the start holds the page long (the first screen shows already).
+  await nextTask();
   try {
     for (const step of steps.serviceSetUp) await step(config);
   } catch (error) {
     void report(error);
   }
+  await nextTask();
   steps.attachRoot(config);
   guarded(() => reporting.setScope(config), report);
   for (const step of steps.afterAttach ?? []) {
     // Not awaited: their failures take the uncaught path like any other task.
-    void Promise.resolve().then(() => step(config));
+    void nextTask().then(() => step(config));
   }
   return config;
 }

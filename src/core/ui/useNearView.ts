@@ -1,6 +1,6 @@
 // Whether an element inside a scroll container has come near its visible part:
 // pictures of cards far down a long grid wait until the grid is scrolled near them.
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, startTransition, useEffect, useState } from 'react';
 
 /** How far beyond the container's visible part counts as near: one more of its heights either way. */
 const NEAR_MARGIN = '100% 0px';
@@ -17,7 +17,8 @@ export function useNearView(target: RefObject<Element | null>, root: RefObject<E
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
+        // The cards that come near together render in slices, not in one long task.
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setNear(true));
       },
       { root: root.current, rootMargin: NEAR_MARGIN },
     );
