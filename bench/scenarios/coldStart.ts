@@ -10,7 +10,7 @@ export const coldStart: Scenario = {
     { id: 'cold.painted', label: 'cold start → painted with pictures', unit: 'ms', goal: { kind: 'ratio', max: 1.3 } },
     { id: 'cold.fcp', label: 'first contentful paint', unit: 'ms' },
     { id: 'cold.lcp', label: 'largest contentful paint', unit: 'ms' },
-    { id: 'cold.tbt', label: 'total blocking time', unit: 'ms', goal: { kind: 'atMost', max: 200 } },
+    { id: 'cold.tbt', label: 'total blocking time', unit: 'ms', goal: { kind: 'atMost', max: 85 } },
     { id: 'cold.longest', label: 'longest task, load', unit: 'ms' },
   ],
   async run(visit) {
