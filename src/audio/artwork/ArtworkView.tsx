@@ -1,7 +1,7 @@
 // The track's picture in the player's artwork area: a centred square, empty
 // (so the placeholder behind it shows) unless a picture is known.
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { reducedMotion } from '../../core/ui/motion.ts';
 import type { ArtworkLoader } from './ArtworkLoader.ts';
 
@@ -65,7 +65,8 @@ function Picture({ src }: { readonly src: string }) {
 /** An object URL of the bytes, revoked when they change and when the view goes. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<{ readonly bytes: Uint8Array; readonly url: string } | null>(null);
-  useEffect(() => {
+  // Before the browser paints, in the commit's own task: the picture starts decoding a frame sooner.
+  useLayoutEffect(() => {
     if (!bytes) return;
     const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     setUrl({ bytes, url: made });
