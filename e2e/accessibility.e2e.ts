@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PREFERENCE_PREFIX } from '../src/platform/preferences.ts';
-import { appForTests, waitUntilReady, webViewAt } from './harness.ts';
+import { appForTests, motionEnded, waitUntilReady, webViewAt } from './harness.ts';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -28,7 +28,7 @@ const top = (page: Page) => page.locator('[data-screen-top="true"]');
 
 /** Axe's findings once the last transition has ended. */
 async function settledFindings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
+  await motionEnded(page);
   return seriousFindings(page);
 }
 
@@ -40,13 +40,11 @@ describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('navigation', { name: 'Pelmarino' }).waitFor();
-    await page.waitForTimeout(400);
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await settledFindings(page), []);
 
     await page.getByRole('navigation', { name: 'Pelmarino' }).getByRole('button', { name: 'About' }).click();
     await page.getByRole('heading', { name: 'About' }).waitFor();
-    await page.waitForTimeout(400);
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await settledFindings(page), []);
   });
 
   it('finds nothing serious on a page, the privacy policy and the player with its panel, menus and sheet', async () => {

@@ -88,7 +88,7 @@ describe('analytics', () => {
   it('gives up on a ping the server never answers, and sends the next 30 minutes later', async () => {
     const { analytics } = session().servers;
     analytics.setRemoteSettings(NO_PING_ANSWER);
-    const { page, pings, nextPing } = await openApp({ clock: true });
+    const { page, nextPing } = await openApp({ clock: true });
     const gaveUp = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Ping failed') });
     const held = await nextPing(0);
     assert.equal(held.status, 0, 'the server holds the first ping');
@@ -97,9 +97,14 @@ describe('analytics', () => {
     // is the next ping's timer set: the half hour's jumps wait for it.
     await page.clock.fastForward(60_000);
     await gaveUp;
-    // The page's time jumps a minute at a time; the next ping fires on its own timer. The wait for
-    // its arrival starts once the jumps are done, so slow jumps on a busy machine do not use it up.
-    for (let minutes = 0; pings().length < 2 && minutes < 40; minutes++) await page.clock.fastForward(60_000);
+    // The page's time jumps until the page has sent the next ping, on its own timer. The ping's give-up
+    // runs on that clock too: each jump is shorter than its 15 s, so none gives up on a ping still on its
+    // way on a busy machine. The wait for its arrival starts once the jumps are done.
+    let sent = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/v3/ping/')) sent++;
+    });
+    for (let seconds = 0; sent === 0 && seconds < 40 * 60; seconds += 10) await page.clock.fastForward(10_000);
     const next = await nextPing(1);
     const sinceHeld = Number(query(next)._cb) - Number(query(held)._cb);
     // 15 s to give up, then the 30 minutes; the last jump may overshoot by a minute.

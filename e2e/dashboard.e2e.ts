@@ -59,8 +59,14 @@ describe('dashboard', () => {
     const { page } = await session().newPage();
     const scroller = page.getByTestId('dashboard-scroll');
     await page.getByRole('button', { name: 'QADR' }).waitFor();
-    await scroller.evaluate((el) => el.scrollTo(0, 700));
-    await page.waitForTimeout(100);
+    // Until the scroll has reached the screen, which keeps the grid's offset from its scroll events.
+    await scroller.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          el.addEventListener('scroll', resolve, { once: true });
+          el.scrollTo(0, 700);
+        }),
+    );
     // A card that lies wholly in view, so the tap itself scrolls nothing.
     await page.getByRole('button', { name: 'ASR', exact: true }).click();
     const heading = page.getByRole('heading', { name: 'ASR', exact: true });

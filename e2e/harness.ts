@@ -133,6 +133,18 @@ export async function waitUntilReady(page: Page): Promise<void> {
 }
 
 /**
+ * Until the document's transitions and animations have ended (a drawer slid in,
+ * a bar widened); endless ones (a spinner) are left out.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+/**
  * A one-finger horizontal or vertical swipe, as touch events dispatched at the
  * element under the start point (what a finger's touches deliver to the page).
  */

@@ -119,17 +119,20 @@ describe('now-playing bar', () => {
     await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
     await webViewAt(page, 'downloaded_assets');
     await bar(page).waitFor();
-    assert.equal(await bar(page).getByTestId('now-playing-title').textContent(), 'Al-Falaq');
+    // Paused first: the first track is short, and a busy machine may be on the next one by now.
+    await barButton(page, 'Pause').click();
+    await mediaSessionIs(page, 'paused');
+    const track = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
+    assert.ok(['Al-Falaq', 'Al-Ikhlas'].includes(track), track);
+    assert.equal(await bar(page).getByTestId('now-playing-title').textContent(), track);
     await assertPushesContentUp(page);
     const frame = await top(page).locator('iframe').boundingBox();
     const shown = await bar(page).boundingBox();
     assert.ok(frame && shown && frame.y + frame.height <= shown.y + 0.5, 'the page ends above the bar');
 
-    await barButton(page, 'Pause').click();
-    await mediaSessionIs(page, 'paused');
     await openButton(page).click();
     await page.locator(`[data-screen-top="true"][data-route="${PLAYER}"]`).waitFor();
-    await titleIs(page, 'Al-Falaq');
+    await titleIs(page, track);
     assert.deepEqual(await routes(page), [DASHBOARD, '/htmlarchive_1631701720_34d659e7bc', PLAYER]);
     assert.deepEqual(errors, []);
   });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appForTests, PHONE, webViewAt } from './harness.ts';
+import { appForTests, motionEnded, PHONE, webViewAt } from './harness.ts';
 
 const session = appForTests();
 const WIDTH = PHONE.viewport.width;
@@ -46,7 +46,7 @@ describe('right to left', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Pelmarino' });
     await drawer.waitFor();
-    await page.waitForTimeout(500);
+    await motionEnded(page);
     const paper = await drawer.boundingBox();
     assert.ok(paper);
     assert.equal(Math.round(paper.x + paper.width), WIDTH, 'the drawer lies along the right edge');
@@ -54,11 +54,17 @@ describe('right to left', () => {
     // Its rows read from the right.
     const row = await drawer.getByRole('button', { name: 'About' }).locator('span').last().boundingBox();
     assert.ok(row && row.x + row.width > WIDTH - 40);
-    // It slides away to the right.
+    // It slides away to the right: the first move its exit sets, however late the machine gets to it.
     const leaving = await page.evaluate(async () => {
+      const panel = document.querySelector<HTMLElement>('[aria-label="Navigation menu"]');
+      if (!panel) return 'no panel';
+      const set = new Promise<string>((resolve) =>
+        new MutationObserver(() => {
+          if (panel.style.transform.startsWith('translate')) resolve(panel.style.transform);
+        }).observe(panel, { attributes: true, attributeFilter: ['style'] }),
+      );
       document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      return document.querySelector<HTMLElement>('[aria-label="Navigation menu"]')?.style.transform ?? '';
+      return set;
     });
     assert.match(leaving, /^translateX\(\d/);
     await drawer.waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appForTests, webViewAt } from './harness.ts';
+import { appForTests, motionEnded, webViewAt } from './harness.ts';
 import { pullDashboardDown } from './overscroll.ts';
 
 const APPLES = '/htmlarchive_1700000100_00000000a1';
@@ -24,7 +24,7 @@ async function openSearch(page: Page) {
   await header(page).getByRole('button', { name: 'Search', exact: true }).click();
   await field(page).waitFor();
   // Until the bar has widened.
-  await page.waitForTimeout(500);
+  await motionEnded(page);
 }
 
 describe('search', () => {

@@ -12,7 +12,7 @@ import { UPDATE_ACTION, UPDATE_MESSAGE } from '../src/app/updateNotice.tsx';
 import { type StaticServer, startStaticServer } from '../tools/lib/static-server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { CLOSE_INTERSTITIALS } from './closeInterstitials.ts';
-import { buildDir, PHONE, waitUntilReady } from './harness.ts';
+import { buildDir, PHONE, testBudget, waitUntilReady } from './harness.ts';
 
 const MARKER = '<meta name="app-build" content="second">';
 
@@ -43,6 +43,7 @@ before(async () => {
   builds = twoBuilds();
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
 });
+testBudget(() => browser?.contexts() ?? []);
 after(async () => {
   await browser?.close();
   await server?.close();

@@ -134,6 +134,19 @@ describe('ArtworkLoader', () => {
     expect(published.slice(2)).toEqual([artworkCleared(B.id), artworkShown(B.id, new Uint8Array([7]))]);
   });
 
+  it("reads a track's tag once when the task names it again with its length and with the handed-over picture", async () => {
+    const { loader, repository, published, processing, service } = visit();
+    service.currentItem.next({ ...A, duration: 30_000 });
+    processing('ready');
+    loader.add(PlaybackStarted);
+    await repository.answer(0, PICTURE);
+    service.currentItem.next({ ...A, duration: 30_000, artUri: 'file:///tmp/imageAl-Falaq.jpg' });
+    await flush();
+    expect(repository.prepared).toBe(1);
+    expect(repository.reads).toHaveLength(1);
+    expect(published).toEqual([artworkCleared(A.id), artworkShown(A.id, PICTURE)]);
+  });
+
   it('shows none for a track without a picture and never reads it again in the visit', async () => {
     const { loader, repository, published, processing, playTrack } = visit();
     processing('ready');

@@ -56,10 +56,16 @@ export class ArtworkLoader {
     private readonly service: Pick<BackgroundAudioService, 'playbackState' | 'currentItem' | 'currentItemNow'>,
     private readonly repository: ArtworkSource,
   ) {
-    // The tag is read as soon as the task names its track, long before the element has it ready.
-    this.#items = service.currentItem.subscribe((item) => {
-      if (item) this.#prepare();
-    });
+    // The tag is read as soon as the task names its track, long before the element has it ready;
+    // the same track named again (with its length, with its handed-over picture) is not read again.
+    this.#items = service.currentItem
+      .pipe(
+        map((item) => item?.id),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => {
+        if (id) this.#prepare(id);
+      });
   }
 
   get state(): ArtworkState {
