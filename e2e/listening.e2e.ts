@@ -14,9 +14,10 @@ function titleIs(page: Page, text: string) {
   return page.waitForFunction((want) => document.querySelector('[data-screen-top="true"] h2')?.textContent === want, text);
 }
 
-async function openPlayer(page: Page, title = 'Al-Falaq') {
+/** `null` when the session plays on: the track showing then is whichever it reached. */
+async function openPlayer(page: Page, title: string | null = 'Al-Falaq') {
   await page.getByRole('button', { name: 'MP3', exact: true }).click();
-  await titleIs(page, title);
+  if (title !== null) await titleIs(page, title);
 }
 
 async function back(page: Page) {
@@ -106,7 +107,7 @@ describe('one listening session', () => {
 
     // Back and in again: the countdown is the session's, and the player shows it.
     await back(page);
-    await openPlayer(page);
+    await openPlayer(page, null);
     await top(page)
       .getByRole('button', { name: /^0 min : [0-7] sec$/ })
       .waitFor();
