@@ -36,6 +36,9 @@ describe('generated builder outputs', () => {
         if (problems) invalid.push(problems);
         return false;
       }),
+      // Small outputs: a shrink from a large one walks thousands of candidates (up to ten times the
+      // work, by the seed), and the steps' validity does not depend on where the walk starts.
+      { baseSize: 'small' },
     );
     expect(result.failed).toBe(true);
     expect(steps).toBeGreaterThan(1);
