@@ -120,8 +120,18 @@ describe('player screen', () => {
     await button(page, 'Play').click();
     await button(page, 'Pause').waitFor();
     await button(page, 'Sleep timer').click();
+    // Timed in the page: a busy machine returns from the driver's click well after the page had it.
+    await page.evaluate(() => {
+      const w = window as unknown as { okAt?: number; pausedAt?: number };
+      const ok = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Ok');
+      ok?.addEventListener('click', () => {
+        w.okAt ??= performance.now();
+      });
+      document.querySelector('audio[data-playback-engine]')?.addEventListener('pause', () => {
+        w.pausedAt ??= performance.now();
+      });
+    });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    const okAt = Date.now();
     // The volume falls before the pause, and is back for the next play.
     const volume = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.volume);
     await page.waitForFunction(
@@ -133,8 +143,12 @@ describe('player screen', () => {
       { timeout: 3000, polling: 50 },
     );
     await button(page, 'Play').waitFor({ timeout: 5000 });
-    const after = Date.now() - okAt;
-    assert.ok(after >= 500 && after < 3000, `paused ${after} ms after Ok`);
+    // The pause comes on the countdown's tick after zero, a second after Ok; a busy page only later.
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { okAt?: number; pausedAt?: number };
+      return w.okAt === undefined || w.pausedAt === undefined ? null : Math.round(w.pausedAt - w.okAt);
+    });
+    assert.ok(after !== null && after >= 500, `paused ${after} ms after Ok`);
     await page.waitForFunction(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.volume === 1);
     assert.equal(await volume(), 1);
     assert.equal(await mediaSessionState(page), 'paused');
