@@ -3,21 +3,10 @@
 // goes, the focus returns to where it was on the screen below (the control that
 // opened it). Escape closes what lies over the top screen, as back would.
 import { type FocusEvent, type RefCallback, useCallback, useEffect, useRef } from 'react';
+import { afterPaint } from '../../platform/afterPaint.ts';
 import type { Navigator } from './navigator.ts';
 
 const focusQuietly = (el: HTMLElement) => el.focus({ preventScroll: true });
-
-/**
- * After the frame that shows the new screen: a focus() in the commit would make
- * the browser compute the styles of the whole new screen in the tap's own task.
- */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    setTimeout(work, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /** For one screen's layer: `opened` when it was pushed over another (not one the app started with). */
 export function useScreenFocus(top: boolean, opened: boolean) {

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { InterstitialListener } from '../adSdk.ts';
+import { afterPaint } from '../afterPaint.ts';
 import { AD_BADGE_STYLE, AD_LABEL, type HouseAdOptions, type HouseCreative } from './creative.ts';
 
 export const CLOSE_AD = 'Close ad';
@@ -67,8 +68,7 @@ function giveFocusBackLater(el: HTMLElement): void {
     const active = el.ownerDocument.activeElement;
     if ((active === null || active === el.ownerDocument.body) && el.isConnected) el.focus({ preventScroll: true });
   };
-  if (typeof requestAnimationFrame !== 'function' || el.ownerDocument.visibilityState === 'hidden') setTimeout(giveBack, 0);
-  else requestAnimationFrame(() => setTimeout(giveBack, 0));
+  afterPaint(giveBack, el.ownerDocument);
 }
 
 interface InterstitialProps {
