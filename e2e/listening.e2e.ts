@@ -102,6 +102,18 @@ describe('one listening session', () => {
     await button(page, 'Sleep timer').click();
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
     for (let i = 0; i < 8; i++) await seconds.press('ArrowDown');
+    // Seen in the page as it happens: a busy machine may reach the page late in the fade.
+    await page.evaluate(() => {
+      const w = window as unknown as { fell?: boolean; pausedOnPage?: boolean };
+      const a = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
+      a?.addEventListener('volumechange', () => {
+        if (!a.paused && a.volume < 0.9) w.fell = true;
+      });
+      a?.addEventListener('pause', () => {
+        // The last pause is the timer's: a track that ends pauses too before the next one starts.
+        w.pausedOnPage = document.querySelector('[data-screen-top="true"] iframe') !== null;
+      });
+    });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await button(page, '0 min : 8 sec').waitFor({ state: 'detached' });
 
@@ -116,15 +128,16 @@ describe('one listening session', () => {
     await back(page);
     await page.getByRole('button', { name: 'FOTIHA', exact: true }).click();
     await top(page).locator('iframe').waitFor();
-    await page.waitForFunction(
-      () => {
-        const a = document.querySelector<HTMLAudioElement>('audio[data-playback-engine]');
-        return a && !a.paused && a.volume < 0.9;
-      },
-      undefined,
-      { polling: 50 },
-    );
     await page.waitForFunction(() => document.querySelector<HTMLAudioElement>('audio[data-playback-engine]')?.paused === true);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { fell?: boolean; pausedOnPage?: boolean };
+      return { fell: w.fell, pausedOnPage: w.pausedOnPage };
+    });
+    assert.deepEqual(
+      seen,
+      { fell: true, pausedOnPage: true },
+      'the volume fell while it played, and the sound paused on the page',
+    );
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
     // The short track may have run into the next one meanwhile: the player shows whichever was paused.
     const paused = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
