@@ -12,6 +12,26 @@ const title = (page: Page) => top(page).getByRole('heading', { level: 2 });
 const mediaSessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
 describe('player screen', () => {
+  it("fetches the player's code and its audio service's once the app is idle, and starts nothing", async () => {
+    const { page, errors } = await session().newPage();
+    await page.waitForFunction(
+      () =>
+        ['playerCode', 'webAudioService'].every((name) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    // Nothing plays and nothing shows that a session exists.
+    assert.equal(await mediaSessionState(page), 'none');
+    assert.equal(await page.getByTestId('now-playing').count(), 0);
+    // A tap then finds the code there: the player shows its first track.
+    await page.getByRole('button', { name: 'MP3', exact: true }).click();
+    await title(page).waitFor();
+    assert.equal(await title(page).textContent(), 'Al-Falaq');
+    assert.deepEqual(errors, []);
+  });
+
   it('plays the first track from the dashboard, goes to the next, and keeps playing after back', async () => {
     const { page, errors } = await session().newPage();
     await page.getByRole('button', { name: 'MP3', exact: true }).click();

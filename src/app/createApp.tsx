@@ -5,7 +5,7 @@ import settings from 'virtual:app-settings';
 import type { EmotionCache } from '@emotion/cache';
 import type { ReactElement } from 'react';
 import { NowPlayingSlot } from '../audio/nowPlaying/NowPlayingSlot.tsx';
-import { playerPreparation } from '../audio/playerChunks.tsx';
+import { playerPreparation, preloadPlayerScreen } from '../audio/playerChunks.tsx';
 import { LISTENING_SESSION, listeningSessionSource } from '../audio/session/source.ts';
 import { AUDIO_TASKS } from '../audio/task/taskModules.ts';
 import type { AppConfig } from '../config/types.ts';
@@ -53,6 +53,8 @@ export interface AppParts {
 export interface App {
   readonly element: ReactElement;
   readonly screens: Navigator;
+  /** Fetches and runs the player's code and its audio service's, without starting anything. */
+  readonly warmPlayer: () => void;
 }
 
 /** Loads when first asked for; the result lives as long as the page. */
@@ -118,5 +120,10 @@ export function createApp(
       />
     </TextDirectionContext.Provider>
   );
-  return { element, screens };
+  const warmPlayer = () => {
+    // A chunk that fails here is tried again, and reported, at the player's tap.
+    preloadPlayerScreen().catch(() => undefined);
+    audio.service().catch(() => undefined);
+  };
+  return { element, screens, warmPlayer };
 }

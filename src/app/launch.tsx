@@ -15,7 +15,8 @@
 //     7 ads                chunk houseAds, once analytics is up and the page is idle
 //     8 web view           chunk webView, when the page is idle, so the first page opens without waiting for it
 //     9 screens' code      the route table's preloads (the page screen), when the page is idle
-//   with their first use: every screen but the first, the audio service and its
+//    10 player's code      chunks playerCode and webAudioService, when the page is idle, if the app has a player
+//   with their first use: every other screen, the audio service's start and its
 //   playback task, the system-sound setter, the rate prompt's engine and dialog.
 
 import settings from 'virtual:app-settings';
@@ -112,6 +113,9 @@ export function launch(json: AppConfigJson, { routes }: LaunchOptions = {}): voi
           void whenIdle(() => void platform.loadWebView().catch(() => {}));
       },
       /* 9 */ (config) => void whenIdle(() => (routes ?? appRoutes).preload?.(config, platform.pages)),
+      /* 10 */ (config) => {
+        if (config.activities.some((e) => e.activity.kind === 'audioplayer')) void whenIdle(() => started.app?.warmPlayer());
+      },
     ],
   });
 }
