@@ -31,7 +31,9 @@ export function presentInterstitial(creative: HouseCreative, options: HouseAdOpt
     root.unmount();
     host.remove();
     for (const el of covered) el.inert = false;
-    listener('dismissed');
+    // The screen the ad led to is drawn in a task of its own: with the ad's removal and the
+    // app's return from inert in the same task, that task stood long between two frames.
+    setTimeout(() => listener('dismissed'), 0);
     if (focused instanceof HTMLElement) giveFocusBackLater(focused);
   };
   const onKey = (e: KeyboardEvent) => {
@@ -82,8 +84,12 @@ function Interstitial({ creative, onShown, onClose, onClick }: InterstitialProps
   const closeButton = useRef<HTMLButtonElement>(null);
   const shown = useRef(onShown);
   useEffect(() => {
-    closeButton.current?.focus();
     shown.current();
+    // After the ad's first frame: a focus() in the tap's task computed the styles first.
+    afterPaint(() => {
+      const button = closeButton.current;
+      if (button?.isConnected && !button.ownerDocument.activeElement?.closest('[role="dialog"]')) button.focus();
+    }, closeButton.current?.ownerDocument);
   }, []);
   return (
     <div

@@ -94,15 +94,20 @@ describe('house-ad SDK: interstitials', () => {
     expect(events).toEqual(['loaded', 'displayed']);
     expect(within(dialog).getByText('Ad')).toBeTruthy();
     expect(within(dialog).getByText('Tajvid darslari')).toBeTruthy();
-    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
     expect(app.inert).toBe(true);
+    // Taken a frame later, out of the tap's own task.
+    expect(document.activeElement).not.toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
+    await afterFrame();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close ad' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.inert).toBe(false);
-    expect(events).toEqual(['loaded', 'displayed', 'dismissed']);
+    // Told in the next task: the screen behind the ad is not drawn in the close's task.
+    expect(events).toEqual(['loaded', 'displayed']);
     // Given back a frame later, out of the close's own task.
     await afterFrame();
+    expect(events).toEqual(['loaded', 'displayed', 'dismissed']);
     expect(document.activeElement).toBe(button);
   });
 
@@ -132,6 +137,7 @@ describe('house-ad SDK: interstitials', () => {
     // Nothing else closes it again: back was released, Escape no longer listened for.
     ads.back();
     fireEvent.keyDown(document.body, { key: 'Escape' });
+    await afterFrame();
     expect(events.filter((e) => e === 'dismissed')).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
