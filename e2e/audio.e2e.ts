@@ -56,6 +56,9 @@ const KEEP_MEDIA_HANDLERS = `(() => {
 interface Pressable {
   pressMediaKey(action: string, details: object): void;
 }
+/** What the lock screen's buttons call: the handlers the session holds. */
+const pressMediaKey = (page: Page, action: string, details: object = {}) =>
+  page.evaluate(([a, d]) => (window as never as Pressable).pressMediaKey(a as string, d as object), [action, details] as const);
 
 async function openDriver(page: Page): Promise<void> {
   await page.addInitScript(KEEP_MEDIA_HANDLERS);
@@ -217,12 +220,7 @@ describe('background audio on the web', () => {
         return m && { title: m.title, artist: m.artist, state: navigator.mediaSession.playbackState };
       });
     assert.deepEqual(await metadata(), { title: 'One', artist: 'Reciter', state: 'paused' });
-    // What the lock screen's buttons call: the handlers the session holds.
-    const press = (action: string, details: object = {}) =>
-      page.evaluate(([a, d]) => (window as never as Pressable).pressMediaKey(a as string, d as object), [
-        action,
-        details,
-      ] as const);
+    const press = (action: string, details: object = {}) => pressMediaKey(page, action, details);
     await press('play');
     await until(page, 'playing from the session', (_, e) => e?.paused === false);
     await press('nexttrack');
@@ -256,6 +254,34 @@ describe('background audio on the web', () => {
     await press('stop');
     await until(page, 'stopped from the session', (s) => s.running.at(-1) === false);
     assert.equal(await metadata(), null, 'the session is cleared with the task');
+  });
+
+  it('keeps the seeks the lock screen sends while the next track loads', async () => {
+    const { page } = await driverPage();
+    // Two's file is held back until the seeks are in, as a slow load would hold it.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route('**/two.mp3', async (route) => {
+      asked++;
+      await released;
+      await route.continue();
+    });
+    await start(page);
+    await until(page, 'ready at One', (s) => s.state?.processingState === 'ready');
+    await pressMediaKey(page, 'nexttrack');
+    await until(page, 'Two loading', (s) => s.current?.title === 'Two' && asked > 0);
+    await pressMediaKey(page, 'seekto', { seekTime: 1 });
+    await pressMediaKey(page, 'seekforward');
+    await until(page, 'at 11 s before Two loaded', (s) => s.position === 11000);
+    release();
+    await until(
+      page,
+      'Two ready at 11 s',
+      (s, e) => s.state?.processingState === 'ready' && e?.currentTime === 11 && s.position === 11000,
+    );
   });
 
   it('plays and seeks a packed track offline after one visit', async () => {

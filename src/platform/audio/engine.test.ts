@@ -3,7 +3,7 @@
 // element loads nothing, so the test sets what the browser would and fires
 // the events it would fire.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioEngine, type PlaybackEvent, plainSource } from './engine.ts';
+import { type AudioSource, HtmlAudioEngine, type PlaybackEvent, plainSource } from './engine.ts';
 
 interface Media {
   duration: number;
@@ -161,5 +161,32 @@ describe('HtmlAudioEngine', () => {
     await engine.seek(3000, undefined, { fast });
     expect(fastSeek.mock.calls.map(([s]) => s)).toEqual(fastSeeks);
     expect(el.currentTime).toBe(fastSeeks.length > 0 ? 0 : 3);
+  });
+
+  it.each([
+    ['the first load', 'one', (sources: AudioSource[]) => engine.load(sources)],
+    [
+      'a skip',
+      'two',
+      async (sources: AudioSource[]) => {
+        const first = engine.load(sources);
+        await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/one\.mp3$/));
+        fire('loadedmetadata');
+        await first;
+        return engine.seek(0, 1);
+      },
+    ],
+  ])('keeps a seek asked for during %s, which the element gets once it has the metadata', async (_, file, begin) => {
+    const sources = ['one', 'two'].map((n) => plainSource(`asset:///downloaded_assets/a/${n}.mp3`));
+    const { positions } = watch();
+    // In a record: the returned promise would be awaited here.
+    const started = { loading: begin(sources) };
+    await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(new RegExp(`${file}\\.mp3$`)));
+    await engine.seek(1000);
+    // What a relative seek (the lock screen's skip forward) steps from.
+    expect(engine.position).toBe(1000);
+    fire('loadedmetadata');
+    await started.loading;
+    expect([el.currentTime, engine.position, positions.at(-1)]).toEqual([1, 1000, 1000]);
   });
 });

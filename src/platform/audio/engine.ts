@@ -102,6 +102,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private generation = 0;
   /** The load whose promise has not settled yet: its source's failure is that promise's. */
   private pendingLoad: number | null = null;
+  /** Where the loading source starts: a seek asked for meanwhile moves it, and the load applies it. */
+  private startAt: { readonly ms: number; readonly fast: boolean } = { ms: 0, fast: false };
   private objectUrl: string | null = null;
   private lastTime = 0;
   private readonly events = new Subject<PlaybackEvent>();
@@ -138,6 +140,8 @@ export class HtmlAudioEngine implements AudioEngine {
     return this.wantsToPlay;
   }
   get position(): number {
+    // Before its metadata the element has no position of its own; the one it will start at stands for it.
+    if (this.pendingLoad === this.generation) return Math.round(Math.max(0, this.startAt.ms));
     return Math.round(this.element.currentTime * 1000);
   }
   get bufferedPosition(): number {
@@ -224,16 +228,25 @@ export class HtmlAudioEngine implements AudioEngine {
     if (index !== undefined && index !== this.index) {
       if (!Number.isInteger(index) || index < 0 || index >= this.sources.length)
         throw new AudioEngineError(`No source at index ${index} of ${this.sources.length}`, false);
-      await this.open(index);
+      await this.open(index, { ms: positionMs, fast });
       if (this.wantsToPlay) void this.element.play().catch(() => {});
+    } else if (this.pendingLoad === this.generation) {
+      // A seek to a loading source (a skip just before it) is its start, not lost behind the load.
+      this.startAt = { ms: positionMs, fast };
+      this.reportPosition();
+    } else {
+      this.moveTo(positionMs, fast);
     }
+    this.changed();
+  }
+
+  private moveTo(positionMs: number, fast: boolean): void {
     const el = this.element;
     const seconds = Math.max(0, positionMs) / 1000;
     if (fast && typeof el.fastSeek === 'function') el.fastSeek(seconds);
     else el.currentTime = seconds;
     this.lastTime = el.currentTime;
     this.reportPosition();
-    this.changed();
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -281,9 +294,10 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   /** Points the element at the source at `index` and waits for its metadata. */
-  private async open(index: number): Promise<void> {
+  private async open(index: number, start = { ms: 0, fast: false }): Promise<void> {
     const generation = ++this.generation;
     this.pendingLoad = generation;
+    this.startAt = start;
     try {
       await this.openSource(generation, index);
     } catch (e) {
@@ -297,6 +311,8 @@ export class HtmlAudioEngine implements AudioEngine {
     } finally {
       if (this.pendingLoad === generation) this.pendingLoad = null;
     }
+    const { ms, fast } = this.startAt;
+    if (Math.round(Math.max(0, ms)) !== this.position) this.moveTo(ms, fast);
   }
 
   private async openSource(generation: number, index: number): Promise<void> {
