@@ -36,8 +36,21 @@ async function openApp({ clock = false } = {}) {
 
 /** Leaves the app for an outside page and comes back to it (restored, not loaded again). */
 async function leaveAndComeBack(page: Page): Promise<void> {
+  // The browser keeps no page that is still loading, nor one whose frame is: the
+  // document and the hidden frame the app adds once idle after start-up have loaded.
+  await page.waitForLoadState('load');
+  const warmFrame = await page.waitForSelector('iframe[aria-hidden="true"][sandbox]', { state: 'attached' });
+  await (await warmFrame.contentFrame())?.waitForLoadState('load');
+  const cdp = await page.context().newCDPSession(page);
+  const notKept: string[] = [];
+  cdp.on('Page.backForwardCacheNotUsed', (e) => notKept.push(...e.notRestoredExplanations.map((x) => x.reason)));
+  await cdp.send('Page.enable');
+  await page.evaluate('window.leftAndKept = true');
   await page.goto(`${OUTSIDE_ORIGIN}/hello.html`);
   await page.goBack({ waitUntil: 'commit' });
+  // Loaded again, the app would rightly ping as a new launch.
+  assert.equal(await page.evaluate('window.leftAndKept'), true, `the page was loaded again, not restored: ${notKept.join(', ')}`);
+  await cdp.detach();
 }
 
 describe('analytics', () => {
