@@ -103,6 +103,8 @@ export class PlaybackTask implements TaskCalls {
         await engine.load(sources, at);
         return;
       } catch (e) {
+        // Replaced by a newer load (a skip meanwhile): that one has the engine, with nothing left to retry here.
+        if (!isPlatformError(e)) return;
         this.log(`Track ${at} did not load: ${message(e)}`);
       } finally {
         this.errorGateOpen = true;

@@ -301,12 +301,12 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       await this.openSource(generation, index);
     } catch (e) {
-      if (generation === this.generation) {
-        // Nothing plays now: the screens must not show a playing track meanwhile.
-        this.wantsToPlay = false;
-        this.unload();
-        this.setState('idle');
-      }
+      // The element's error may be the newer source's: a replaced load has no failure of its own to report.
+      if (generation !== this.generation) throw new AudioEngineError('The load was replaced by a newer one', false);
+      // Nothing plays now: the screens must not show a playing track meanwhile.
+      this.wantsToPlay = false;
+      this.unload();
+      this.setState('idle');
       throw e;
     } finally {
       if (this.pendingLoad === generation) this.pendingLoad = null;
