@@ -106,7 +106,7 @@ describe('HtmlAudioEngine', () => {
     expect(engine.playing).toBe(false);
   });
 
-  it("a load replaced before it settled reports no failure of its own, though the newer source's error reaches it", async () => {
+  it('names the source that failed, and a load replaced before it settled reports no failure of its own', async () => {
     const one = 'asset:///downloaded_assets/a/one.mp3';
     const two = 'asset:///downloaded_assets/a/two.mp3';
     const first = engine.load([plainSource(one), plainSource(two)]);
@@ -117,7 +117,7 @@ describe('HtmlAudioEngine', () => {
     media.error = { code: 4 };
     fire('error');
     await expect(first).rejects.toMatchObject({ fromPlatform: false });
-    await expect(skip).rejects.toMatchObject({ fromPlatform: true });
+    await expect(skip).rejects.toMatchObject({ fromPlatform: true, uri: two });
   });
 
   it("reports the element's own position on its events and, while it sounds on a shown page, every period", async () => {
