@@ -147,6 +147,30 @@ describe('PlaybackTask', () => {
       expect(ids(host.queue)).toEqual(['Track 2', 'Track 3']);
     });
 
+    describe('the track the failed load named is the one taken out, whatever the engine is at when it is handled', () => {
+      it('after a skip onward meanwhile', async () => {
+        const { engine, host, task } = await started(4);
+        await task.skipToQueueItem(track(2).id);
+        await task.handleTrackError(new AudioEngineError('gone', true, track(1).id));
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 2', 'Track 3']);
+        expect(engine.calls.at(-1)).toBe('load 1');
+        expect(host.currentItem?.title).toBe('Track 2');
+        expect(host.customEvents).toEqual([TRACK_ERROR_EVENT]);
+      });
+
+      it('not at all on a late second report, once the track is out', async () => {
+        const { engine, host, task } = await started(3, { failing: [1] });
+        // The skip's own failure is handled before the skip resolves.
+        await task.skipToQueueItem(track(1).id);
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 2']);
+        const calls = engine.calls.length;
+        await task.handleTrackError(new AudioEngineError('gone', true, track(1).id));
+        expect(ids(host.queue)).toEqual(['Track 0', 'Track 2']);
+        expect(engine.calls).toHaveLength(calls);
+        expect(host.customEvents).toEqual([TRACK_ERROR_EVENT]);
+      });
+    });
+
     describe('a track that cannot load is taken out however playback got there', () => {
       type Route = (task: PlaybackTask, engine: FakeAudioEngine) => Promise<unknown>;
       it.each<[string, Route, string]>([

@@ -103,6 +103,8 @@ export class PlaybackTask implements TaskCalls {
         await engine.load(sources, at);
         return;
       } catch (e) {
+        // Replaced by a newer load (a skip meanwhile): that one has the engine, with nothing left to retry here.
+        if (!isPlatformError(e)) return;
         this.log(`Track ${at} did not load: ${message(e)}`);
       } finally {
         this.errorGateOpen = true;
@@ -165,15 +167,16 @@ export class PlaybackTask implements TaskCalls {
   /** Takes the track that failed out of the queue and reloads the rest, paused. */
   async handleTrackError(error: unknown): Promise<void> {
     if (!isPlatformError(error)) return;
-    const i = this.engine.currentIndex;
-    const failed = i === null ? undefined : this.queue[i];
-    if (i === null || !failed) return;
+    // The failed source's own name, where the error has one: by the time it is handled the engine may be at
+    // another track (a skip or an advance meanwhile), and a second report finds its track already out.
+    const current = this.engine.currentIndex;
+    const failedId = error.uri ?? (current === null ? undefined : this.queue[current]?.id);
+    const at = this.queue.findIndex((item) => item.id === failedId);
+    if (at < 0) return;
+    const i = error.uri === undefined && current !== null ? current : at;
     // The skip that led here is over.
     this.skipState = null;
-    this.queue.splice(
-      this.queue.findIndex((item) => item.id === failed.id),
-      1,
-    );
+    this.queue.splice(at, 1);
     try {
       await this.host.setQueue(this.queue);
       if (this.queue.length > 0) {

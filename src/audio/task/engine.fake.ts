@@ -55,7 +55,7 @@ export class FakeAudioEngine implements AudioEngine {
     await this.loadGate;
     if (this.failing.has(sources[startIndex]?.uri ?? '')) {
       this.setState('idle');
-      throw new AudioEngineError(`Cannot play '${sources[startIndex]?.uri}'`, true);
+      throw new AudioEngineError(`Cannot play '${sources[startIndex]?.uri}'`, true, sources[startIndex]?.uri);
     }
     this.indexes.next(startIndex);
     this.setState('ready');
@@ -84,7 +84,7 @@ export class FakeAudioEngine implements AudioEngine {
       if (this.failing.has(this.sources[index]?.uri ?? '')) {
         this.playing = false;
         this.setState('idle');
-        const error = new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true);
+        const error = new AudioEngineError(`Cannot play '${this.sources[index]?.uri}'`, true, this.sources[index]?.uri);
         if (this.reportsSeekFailures) this.events.next({ kind: 'error', error });
         throw error;
       }
@@ -121,11 +121,12 @@ export class FakeAudioEngine implements AudioEngine {
     if (this.failing.has(this.sources[next]?.uri ?? '')) {
       this.playing = false;
       this.setState('idle');
-      this.failWhilePlaying(`Cannot play '${this.sources[next]?.uri}'`);
+      this.failWhilePlaying(`Cannot play '${this.sources[next]?.uri}'`, this.sources[next]?.uri);
     } else this.setState('ready');
   }
-  failWhilePlaying(message = 'network error'): void {
-    this.events.next({ kind: 'error', error: new AudioEngineError(message, true) });
+  /** Without `uri` the error names no source: the task takes the engine's current track for it. */
+  failWhilePlaying(message = 'network error', uri?: string): void {
+    this.events.next({ kind: 'error', error: new AudioEngineError(message, true, uri) });
   }
   private changed(): void {
     this.events.next({ kind: 'changed' });

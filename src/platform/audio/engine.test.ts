@@ -106,6 +106,20 @@ describe('HtmlAudioEngine', () => {
     expect(engine.playing).toBe(false);
   });
 
+  it('names the source that failed, and a load replaced before it settled reports no failure of its own', async () => {
+    const one = 'asset:///downloaded_assets/a/one.mp3';
+    const two = 'asset:///downloaded_assets/a/two.mp3';
+    const first = engine.load([plainSource(one), plainSource(two)]);
+    await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/one\.mp3$/));
+    // A skip onto the next track before the first one's metadata came.
+    const skip = engine.seek(0, 1);
+    await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/two\.mp3$/));
+    media.error = { code: 4 };
+    fire('error');
+    await expect(first).rejects.toMatchObject({ fromPlatform: false });
+    await expect(skip).rejects.toMatchObject({ fromPlatform: true, uri: two });
+  });
+
   it("reports the element's own position on its events and, while it sounds on a shown page, every period", async () => {
     vi.useFakeTimers();
     const { positions } = watch();

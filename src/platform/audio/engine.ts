@@ -24,6 +24,8 @@ export class AudioEngineError extends Error {
   constructor(
     message: string,
     readonly fromPlatform: boolean,
+    /** The address, as given, of the source that failed, when one did. */
+    readonly uri?: string,
   ) {
     super(message);
   }
@@ -79,7 +81,7 @@ export const FADE_STEP_MS = 50;
 export function resolveAudioUri(uri: string, base: string): string {
   if (uri.startsWith('asset:///')) return packedFileUrl(uri.slice('asset:///'.length), base);
   if (/^(https?|blob|data):/i.test(uri)) return uri;
-  throw new AudioEngineError(`Cannot play '${uri}': not a packed file or a web address`, true);
+  throw new AudioEngineError(`Cannot play '${uri}': not a packed file or a web address`, true, uri);
 }
 
 const MEDIA_ERRORS: Readonly<Record<number, string>> = {
@@ -301,12 +303,12 @@ export class HtmlAudioEngine implements AudioEngine {
     try {
       await this.openSource(generation, index);
     } catch (e) {
-      if (generation === this.generation) {
-        // Nothing plays now: the screens must not show a playing track meanwhile.
-        this.wantsToPlay = false;
-        this.unload();
-        this.setState('idle');
-      }
+      // The element's error may be the newer source's: a replaced load has no failure of its own to report.
+      if (generation !== this.generation) throw new AudioEngineError('The load was replaced by a newer one', false);
+      // Nothing plays now: the screens must not show a playing track meanwhile.
+      this.wantsToPlay = false;
+      this.unload();
+      this.setState('idle');
       throw e;
     } finally {
       if (this.pendingLoad === generation) this.pendingLoad = null;
@@ -381,7 +383,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   private mediaError(source: AudioSource): AudioEngineError {
     const code = this.element.error?.code ?? 0;
-    return new AudioEngineError(`Cannot play '${source.uri}': ${MEDIA_ERRORS[code] ?? 'unknown media error'}`, true);
+    return new AudioEngineError(`Cannot play '${source.uri}': ${MEDIA_ERRORS[code] ?? 'unknown media error'}`, true, source.uri);
   }
 
   private listen(): () => void {
