@@ -173,7 +173,6 @@ export class PlaybackTask implements TaskCalls {
     const failedId = error.uri ?? (current === null ? undefined : this.queue[current]?.id);
     const at = this.queue.findIndex((item) => item.id === failedId);
     if (at < 0) return;
-    const i = error.uri === undefined && current !== null ? current : at;
     // The skip that led here is over.
     this.skipState = null;
     this.queue.splice(at, 1);
@@ -182,7 +181,7 @@ export class PlaybackTask implements TaskCalls {
       if (this.queue.length > 0) {
         await this.engine.load(
           this.queue.map((item) => plainSource(item.id)),
-          i < this.queue.length ? i : 0,
+          at < this.queue.length ? at : 0,
         );
       }
     } finally {
