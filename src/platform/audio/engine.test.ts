@@ -120,6 +120,33 @@ describe('HtmlAudioEngine', () => {
     await expect(skip).rejects.toMatchObject({ fromPlatform: true, uri: two });
   });
 
+  it('plays the next track when a skip cuts off a play that was still starting, and fails a play that fails on its own', async () => {
+    const rejects: ((e: Error) => void)[] = [];
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementation(() => new Promise<void>((_, reject) => rejects.push(reject)));
+    const first = engine.load([plainSource('asset:///downloaded_assets/a/one.mp3'), plainSource('asset:///downloaded_assets/a/two.mp3')]);
+    await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/one\.mp3$/));
+    media.duration = 8;
+    fire('loadedmetadata');
+    await first;
+    // Play waits for data; Next comes meanwhile, and the new source cuts the play off as a browser does.
+    const played = engine.play();
+    const skip = engine.seek(0, 1);
+    await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/two\.mp3$/));
+    rejects[0]?.(new DOMException('The play() request was interrupted by a new load request.', 'AbortError'));
+    await expect(played).resolves.toBeUndefined();
+    fire('loadedmetadata');
+    await skip;
+    expect(engine.playing).toBe(true);
+    expect(play).toHaveBeenCalledTimes(2);
+    // Refused with no load in between (no gesture, say): no wish to play is left behind.
+    const refused = engine.play();
+    rejects[2]?.(new DOMException('play() failed because the user did not interact first.', 'NotAllowedError'));
+    await expect(refused).rejects.toMatchObject({ fromPlatform: true });
+    expect(engine.playing).toBe(false);
+  });
+
   it("reports the element's own position on its events and, while it sounds on a shown page, every period", async () => {
     vi.useFakeTimers();
     const { positions } = watch();

@@ -184,9 +184,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.wantsToPlay = true;
     if (this.states.value === 'completed') await this.open(0);
     this.changed();
+    const generation = this.generation;
     try {
       await this.element.play();
     } catch (e) {
+      // Cut off by a newer source (a skip while it started): the wish to play goes on with that one.
+      if (generation !== this.generation && this.wantsToPlay) return;
       this.wantsToPlay = false;
       this.changed();
       throw new AudioEngineError(`Playback did not start: ${(e as Error).message}`, true);
