@@ -117,6 +117,30 @@ const sound = (page: EnginePage) =>
     return audio && { time: audio.currentTime, paused: audio.paused, duration: audio.duration };
   });
 
+/**
+ * Until the offline worker is activated. Its install caches the whole build one file after another
+ * (4 MB in 160 files), which on a busy machine takes longer than one step's wait: the wait fails
+ * only once the caches stop growing for that long, as a step that never comes.
+ */
+async function offlineWorkerActivated(page: EnginePage): Promise<void> {
+  for (let cached = -1; ; ) {
+    const seen = await page.waitFor(
+      async (before) => {
+        // Not `ready`: it waits for a registration that may never come, past any driver's limit.
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state === 'activated') return { activated: true, cached: before };
+        let files = 0;
+        for (const name of await caches.keys()) files += (await (await caches.open(name)).keys()).length;
+        return files !== before && { activated: false, cached: files };
+      },
+      cached,
+      { what: `the offline worker activated${cached < 0 ? '' : ` (its install stopped at ${cached} files cached)`}` },
+    );
+    if (seen.activated) return;
+    cached = seen.cached;
+  }
+}
+
 const labels = (page: EnginePage) =>
   page.evaluate(() => ({
     position: document.querySelector('[data-screen-top="true"] [data-testid="position"]')?.textContent ?? '',
@@ -374,14 +398,7 @@ describe('journeys', { concurrency: true }, () => {
       journey('keeps working offline once opened: a reload, a page with its pictures, and a track', async () => {
         const build = await session().build();
         const page = await session().open();
-        await page.waitFor(
-          async () => {
-            const registration = await navigator.serviceWorker.ready;
-            return registration.active?.state === 'activated';
-          },
-          undefined,
-          { what: 'the offline worker installed' },
-        );
+        await offlineWorkerActivated(page);
         // Where the protocol cannot cut the network, the server goes away instead.
         const offline = page.setOffline ?? (async (off: boolean) => (off ? build.stop() : build.start()));
         await offline(true);
