@@ -125,7 +125,10 @@ describe('HtmlAudioEngine', () => {
     const play = vi
       .spyOn(HTMLMediaElement.prototype, 'play')
       .mockImplementation(() => new Promise<void>((_, reject) => rejects.push(reject)));
-    const first = engine.load([plainSource('asset:///downloaded_assets/a/one.mp3'), plainSource('asset:///downloaded_assets/a/two.mp3')]);
+    const first = engine.load([
+      plainSource('asset:///downloaded_assets/a/one.mp3'),
+      plainSource('asset:///downloaded_assets/a/two.mp3'),
+    ]);
     await vi.waitFor(() => expect(el.getAttribute('src')).toMatch(/one\.mp3$/));
     media.duration = 8;
     fire('loadedmetadata');
