@@ -192,7 +192,8 @@ const AT_REST = `(el) => {
   const box = boxOf(r);
   const seen = boxes.get(el);
   if (seen && seen.box === box) {
-    if (seen.frames < ${RESTING_FRAMES} || (${MOVING})(el)) return false;
+    // A hidden document (a page opened outside the app in front of it) has no rendering updates.
+    if ((seen.frames < ${RESTING_FRAMES} && !document.hidden) || (${MOVING})(el)) return false;
     // Each click watches its own updates.
     boxes.delete(el);
     return true;
