@@ -154,6 +154,13 @@ export const FIND_TARGET = `(target) => {
 }`;
 
 /**
+ * Rendering updates a click's target keeps its box through (see AT_REST): measured in WebKit, a link that a
+ * scroll brought into view, below content-visibility sections, still has its old box at the first animation
+ * frame after the scroll and moves by the second; one more for what an engine puts off further.
+ */
+const RESTING_FRAMES = 3;
+
+/**
  * Whether a finite animation runs on the element or one that holds it (a screen's entrance slides the
  * whole screen). Plain JavaScript.
  */
@@ -164,11 +171,13 @@ export const MOVING = `(el) => document.getAnimations().some((a) => {
 })`;
 
 /**
- * Whether the element is in view and where the previous probe saw it, with no animation moving it.
- * A driver takes a click's point first and the browser hits it later, so a click waits until its
- * target is at rest, as a finger follows what moves: a screen's entrance slides it, and what a
- * scroll brings into view may be laid out only then (content-visibility) and move it. So the target
- * is scrolled into view here, as the driver would, and clicked at a later probe.
+ * Whether the element is in view and has kept its box over the page's last RESTING_FRAMES rendering
+ * updates, with no animation moving it. A driver takes a click's point first and the browser hits it
+ * later, so a click waits until its target is at rest, as a finger follows what moves: a screen's
+ * entrance slides it, and what a scroll brings into view may be laid out only at a later rendering
+ * update (content-visibility) and move it between the press and the release. Two reads by the driver
+ * can both come before that update on a busy machine, so the box is read at the page's animation
+ * frames. The target is scrolled into view here, as the driver would.
  */
 const AT_REST = `(el) => {
   const r = el.getBoundingClientRect();
@@ -178,11 +187,28 @@ const AT_REST = `(el) => {
     el.scrollIntoView({ block: 'end', inline: 'nearest' });
     return false;
   }
+  const boxOf = (b) => [b.x, b.y, b.width, b.height, innerWidth, innerHeight].join();
   const boxes = (window.__engineBoxes ??= new WeakMap());
-  const box = [r.x, r.y, r.width, r.height, innerWidth, innerHeight].join();
+  const box = boxOf(r);
   const seen = boxes.get(el);
-  boxes.set(el, box);
-  return seen === box && !(${MOVING})(el);
+  if (seen && seen.box === box) {
+    // A hidden document (a page opened outside the app in front of it) has no rendering updates.
+    if ((seen.frames < ${RESTING_FRAMES} && !document.hidden) || (${MOVING})(el)) return false;
+    // Each click watches its own updates.
+    boxes.delete(el);
+    return true;
+  }
+  const watch = { box, frames: 0 };
+  boxes.set(el, watch);
+  const frame = () => {
+    if (boxes.get(el) !== watch) return;
+    const now = boxOf(el.getBoundingClientRect());
+    if (now === watch.box) watch.frames++;
+    else Object.assign(watch, { box: now, frames: 0 });
+    if (watch.frames < ${RESTING_FRAMES}) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return false;
 }`;
 
 /** FIND_TARGET's element, once it is at rest; null before. */
