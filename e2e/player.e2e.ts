@@ -32,6 +32,34 @@ describe('player screen', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('keeps Play where it first showed while the rest of the body comes in', async () => {
+    const { page, errors } = await session().newPage();
+    // Sampled at every frame from the tap until the seek bar and the speed menu are in (as a
+    // string: the test's compiler would name the sampling function with a helper the page lacks).
+    await page.evaluate(`(() => {
+      const boxes = [];
+      const sample = () => {
+        const top = document.querySelector('[data-screen-top="true"]');
+        const play = top?.querySelector('button[aria-label="Play"]');
+        // Within the screen's layer, which rises as it enters.
+        if (top && play) {
+          const [b, l] = [play.getBoundingClientRect(), top.getBoundingClientRect()];
+          boxes.push([b.x - l.x, b.y - l.y, b.width, b.height].map(Math.round));
+        }
+        const done = top?.querySelector('[aria-label="Seek"]') && top.querySelector('[aria-label^="Change playback speed"]');
+        if (done && boxes.length > 0) window.__playBoxes = boxes;
+        else requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    await page.getByRole('button', { name: 'MP3', exact: true }).click();
+    const boxes = (await (
+      await page.waitForFunction(() => (window as { __playBoxes?: unknown }).__playBoxes)
+    ).jsonValue()) as number[][];
+    assert.deepEqual(new Set(boxes.map((b) => b.join())).size, 1, `Play moved: ${boxes.map((b) => b.join()).join(' → ')}`);
+    assert.deepEqual(errors, []);
+  });
+
   it('plays the first track from the dashboard, goes to the next, and keeps playing after back', async () => {
     const { page, errors } = await session().newPage();
     await page.getByRole('button', { name: 'MP3', exact: true }).click();

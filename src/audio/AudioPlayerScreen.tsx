@@ -124,9 +124,11 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
 
   // A playlist that failed starts no task, so the running stream may never speak: its panel shows regardless.
   const ready = (running !== undefined || playlist.kind === 'PlaylistError') && commands !== null;
-  // The artwork, the title and the error panel first; then the seek bar, the controls,
-  // the row of speed and timer, and the track list, each in a task of its own (the
-  // tag is read meanwhile: each part stays short, its styles compiled on first use).
+  // The artwork, the title and the error panel first; then, from the bottom up, the row
+  // of speed and timer, the controls and the seek bar, and the track list, each in a task
+  // of its own (the tag is read meanwhile: each part stays short, its styles compiled on
+  // first use). From the bottom up, a part that came in never moves: a later one goes in
+  // above it, between it and the artwork, which gives up the height.
   const later = useStagedMount(ready, 4);
   if (!ready || !commands) return <BodyGate />;
   return (
@@ -145,20 +147,18 @@ function PlayerBody({ activity, session }: { readonly activity: AudioPlayerActiv
         {coordinator ? <PlaylistErrorPanel loader={coordinator.loader} /> : null}
       </Box>
       <TitleBlock currentItem={service.currentItem} />
-      {later >= 1 ? (
+      {later >= 2 ? (
         <LeftToRight>
-          <SeekBlock streams={streams} commands={commands} />
-          {later >= 2 ? (
-            <ControlsRow
-              service={service}
-              streams={streams}
-              commands={commands}
-              last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
-            />
-          ) : null}
+          {later >= 3 ? <SeekBlock streams={streams} commands={commands} /> : null}
+          <ControlsRow
+            service={service}
+            streams={streams}
+            commands={commands}
+            last={<TrackListToggle streams={streams} state={panel.state} toggle={panel.toggle} />}
+          />
         </LeftToRight>
       ) : null}
-      {later >= 3 ? (
+      {later >= 1 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1 }}>
           <SpeedMenu streams={streams} commands={commands} />
           <SleepTimerControl timer={session.sleepTimer} />
