@@ -9,3 +9,36 @@ export function afterPaint(work: () => void, doc: Document = document): void {
   }
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/** After the frame that paints what the page holds now. */
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Once the pre-rendered screen is on the screen: the browser's first contentful
+ * paint, which it reports when the frame is shown, some time after the frame's
+ * own work ends (a hidden page paints nothing: its caller does not wait). Where
+ * the browser does not report paints, after a frame; at most a second on.
+ */
+export function afterFirstPaint(
+  doc: Document = document,
+  Observer: typeof PerformanceObserver | undefined = globalThis.PerformanceObserver,
+): Promise<void> {
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterFrame();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      doc.removeEventListener('visibilitychange', done);
+      setTimeout(resolve, 0);
+    };
+    // Both set before observing: WebKit hands a paint already made to the callback within observe() itself.
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
+    doc.addEventListener('visibilitychange', done);
+    const observer = new Observer((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
