@@ -90,13 +90,17 @@ describe('house-ad SDK: interstitials', () => {
     const app = document.body.appendChild(document.createElement('main'));
     const button = app.appendChild(document.createElement('button'));
     button.focus();
-    const { dialog, events } = await shown(houseAds());
+    const { ad, events } = houseAds().interstitial();
+    ad.load();
+    await waitFor(() => expect(events).toEqual(['loaded']));
+    ad.show();
+    // Up in the task that showed it; its close control takes the focus a frame later, out of that task.
+    const dialog = screen.getByRole('dialog', { name: 'Advertisement' });
+    expect(document.activeElement).not.toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
     expect(events).toEqual(['loaded', 'displayed']);
     expect(within(dialog).getByText('Ad')).toBeTruthy();
     expect(within(dialog).getByText('Tajvid darslari')).toBeTruthy();
     expect(app.inert).toBe(true);
-    // Taken a frame later, out of the tap's own task.
-    expect(document.activeElement).not.toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
     await afterFrame();
     expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Close ad' }));
 
