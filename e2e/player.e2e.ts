@@ -14,13 +14,10 @@ const mediaSessionState = (page: Page) => page.evaluate(() => navigator.mediaSes
 describe('player screen', () => {
   it("fetches the player's code and its audio service's once the app is idle, and starts nothing", async () => {
     const { page, errors } = await session().newPage();
-    await page.waitForFunction(
-      () =>
-        ['playerCode', 'webAudioService'].every((name) =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
-        ),
-      undefined,
-      { timeout: 15_000 },
+    await page.waitForFunction(() =>
+      ['playerCode', 'webAudioService'].every((name) =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${name}-`)),
+      ),
     );
     // Nothing plays and nothing shows that a session exists.
     assert.equal(await mediaSessionState(page), 'none');

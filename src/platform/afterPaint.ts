@@ -12,9 +12,6 @@ export function afterPaint(work: () => void, doc: Document = document): void {
 
 const FIRST_PAINT_WAIT_MS = 1000;
 
-/** After the frame that paints what the page holds now. */
-const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 /**
  * Once the pre-rendered screen is on the screen: the browser's first contentful
  * paint, which it reports when the frame is shown, some time after the frame's
@@ -25,7 +22,7 @@ export function afterFirstPaint(
   doc: Document = document,
   Observer: typeof PerformanceObserver | undefined = globalThis.PerformanceObserver,
 ): Promise<void> {
-  if (!Observer?.supportedEntryTypes?.includes('paint')) return afterFrame();
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return new Promise((resolve) => afterPaint(resolve, doc));
   return new Promise((resolve) => {
     const done = () => {
       observer.disconnect();
